@@ -1,0 +1,164 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { registry } from '../registry';
+import type { User } from '../models/user';
+import { ApiException } from '../services/api_client';
+import { AuthService } from '../services/auth_service';
+import { showNotice } from '../widgets/notices';
+import { BlockController } from './block_controller';
+
+/** Transport failures: the server never saw the token, so it may still be good. */
+function isTransportFailure(e: unknown): boolean {
+  return e instanceof ApiException && (e.code === 'network' || e.code === 'timeout');
+}
+
+/** The session as the screens see it: who is signed in, the start-up restore, a running account request. */
+export class AuthController {
+  user: User | undefined = undefined;
+  /** true from construction until the automatic sign-in attempt has ended */
+  loading = true;
+  /** true while an account request runs */
+  busy = false;
+  readonly auth: AuthService;
+
+  constructor(auth?: AuthService) {
+    this.auth = auth ?? registry.find(AuthService);
+    makeAutoObservable(this, { auth: false, user: observable.ref });
+  }
+
+  get isLogged(): boolean {
+    return this.user !== undefined;
+  }
+
+  onInit(): void {
+    void this._autologin();
+  }
+
+  login(email: string, password: string): Promise<boolean> {
+    return this._run(async () => {
+      const user = await this.auth.login(email.trim(), password);
+      runInAction(() => {
+        this.user = user;
+      });
+      this._loadBlocks();
+    });
+  }
+
+  register(
+    email: string,
+    password: string,
+    ruolo: string,
+    nome: string,
+    cognome: string,
+    dataNascita: string | undefined,
+    nomeArte: string | undefined,
+    terms: boolean,
+  ): Promise<boolean> {
+    return this._run(async () => {
+      const user = await this.auth.register(
+        email.trim(), password, ruolo, nome.trim(), cognome.trim(), dataNascita, nomeArte, terms,
+      );
+      runInAction(() => {
+        this.user = user;
+      });
+    });
+  }
+
+  async logout(): Promise<void> {
+    await this.auth.logout();
+    runInAction(() => {
+      this.user = undefined;
+    });
+    this._blocks()?.clear();
+  }
+
+  requestPasswordReset(email: string): Promise<boolean> {
+    return this._run(async () => {
+      await this.auth.requestPasswordReset(email.trim());
+    });
+  }
+
+  /** The refreshed record, not the returned state, decides what the screens show. */
+  setPausa(pausa: boolean): Promise<boolean> {
+    return this._run(async () => {
+      await this.auth.setPausa(pausa);
+      const user = await this.auth.me();
+      runInAction(() => {
+        this.user = user;
+      });
+    });
+  }
+
+  deleteAccount(password: string): Promise<boolean> {
+    return this._run(async () => {
+      await this.auth.deleteAccount(password);
+      runInAction(() => {
+        this.user = undefined;
+      });
+      this._blocks()?.clear();
+    });
+  }
+
+  async _autologin(): Promise<void> {
+    try {
+      const token = await this.auth.loadToken();
+      if (token === undefined) return;
+      try {
+        const user = await this.auth.me();
+        runInAction(() => {
+          this.user = user;
+        });
+        this._loadBlocks();
+      } catch (e) {
+        if (isTransportFailure(e)) {
+          // no signal is no reason to end the session: keep the stored token for the
+          // next start and begin this run signed out
+          this.auth.token = undefined;
+        } else {
+          await this.auth.logout();
+        }
+        runInAction(() => {
+          this.user = undefined;
+        });
+      }
+    } finally {
+      runInAction(() => {
+        this.loading = false;
+      });
+    }
+  }
+
+  _showError(message: string): void {
+    void showNotice('Attenzione', message);
+  }
+
+  private async _run(steps: () => Promise<void>): Promise<boolean> {
+    this.busy = true;
+    try {
+      await steps();
+    } catch (e) {
+      runInAction(() => {
+        this.busy = false;
+      });
+      if (e instanceof ApiException) {
+        this._showError(e.error);
+        return false;
+      }
+      throw e;
+    }
+    runInAction(() => {
+      this.busy = false;
+    });
+    return true;
+  }
+
+  // registered after this controller: looked up when needed, skipped when absent
+  private _blocks(): BlockController | undefined {
+    return registry.has(BlockController) ? registry.find(BlockController) : undefined;
+  }
+
+  private _loadBlocks(): void {
+    this._blocks()
+      ?.load()
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,53 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import type { Evento } from '../models/evento';
+import { FavoritesService } from '../services/favorites_service';
+
+/** The favourite events of this device: the observable set of their guids, mirrored from the table. */
+export class FavoritesController {
+  readonly guids = observable.set<string>();
+  readonly service: FavoritesService;
+
+  constructor(service: FavoritesService = new FavoritesService()) {
+    this.service = service;
+    makeAutoObservable(this, { service: false, guids: false });
+  }
+
+  onInit(): void {
+    void this._load();
+  }
+
+  /** Start-up read of the set; a database that cannot be opened leaves it empty, silently. */
+  async _load(): Promise<void> {
+    try {
+      const guids = await this.service.loadFavoriteGuids();
+      runInAction(() => this.guids.replace(guids));
+    } catch {
+      // no favourites this run
+    }
+  }
+
+  /** The favourite events, read afresh from the table each time. */
+  favorites(): Promise<Evento[]> {
+    return this.service.all();
+  }
+
+  isFavorite(guid: string): boolean {
+    return this.guids.has(guid);
+  }
+
+  isFav(guid: string): boolean {
+    return this.isFavorite(guid);
+  }
+
+  /** Flips the event's favourite state; the set changes only once the write has succeeded. */
+  async toggle(evento: Evento): Promise<void> {
+    const guid = evento.guid;
+    if (this.guids.has(guid)) {
+      await this.service.remove(guid);
+      runInAction(() => this.guids.delete(guid));
+    } else {
+      await this.service.add(evento);
+      runInAction(() => this.guids.add(guid));
+    }
+  }
+}

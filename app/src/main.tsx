@@ -1,0 +1,19 @@
+import { createRoot } from 'react-dom/client';
+import { setDefaultOptions } from 'date-fns';
+import { it } from 'date-fns/locale';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import './theme/theme';
+import { RitmaroApp } from './ritmaro_app';
+
+// dates are formatted with Italian names everywhere
+setDefaultOptions({ locale: it });
+setupIonicReact({ mode: 'md' });
+
+document.title = 'Ritmaro';
+createRoot(document.getElementById('root')!).render(<RitmaroApp />);

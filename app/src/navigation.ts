@@ -1,0 +1,46 @@
+import { createElement, useEffect, type ReactElement } from 'react';
+
+/** A screen to show: a factory, so that hooks run inside the pushed page. */
+export type ScreenFactory = () => ReactElement;
+
+let navEl: HTMLIonNavElement | null = null;
+
+function ClosesWith({ factory, onClose }: { factory: ScreenFactory; onClose: () => void }) {
+  useEffect(() => onClose, [onClose]);
+  return factory();
+}
+
+/** The one navigation stack of the app (an ion-nav). */
+export const nav = {
+  attach(el: HTMLIonNavElement | null): void {
+    navEl = el;
+  },
+
+  /** Pushes a screen; resolves when that screen has been closed. */
+  push(factory: ScreenFactory): Promise<void> {
+    return new Promise<void>((resolve) => {
+      if (!navEl) return resolve();
+      let done = false;
+      const onClose = () => {
+        if (!done) {
+          done = true;
+          resolve();
+        }
+      };
+      void navEl.push(() => createElement(ClosesWith, { factory, onClose }));
+    });
+  },
+
+  async pop(): Promise<void> {
+    if (navEl && (await navEl.canGoBack())) await navEl.pop();
+  },
+
+  /** Replaces the whole stack, so that "back" cannot return to what was shown. */
+  async setRoot(factory: ScreenFactory): Promise<void> {
+    await navEl?.setRoot(factory);
+  },
+
+  async popToRoot(): Promise<void> {
+    await navEl?.popToRoot();
+  },
+};

@@ -1,0 +1,265 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import {
+  IonButton, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption,
+  IonSpinner, IonToolbar,
+} from '@ionic/react';
+import {
+  calendarOutline, close, cloudOfflineOutline, gridOutline, listOutline, musicalNotesOutline, searchOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { Virtuoso } from 'react-virtuoso';
+import { registry } from '../../registry';
+import { nav } from '../../navigation';
+import type { Evento } from '../../models/evento';
+import { EventsController } from '../../controllers/events_controller';
+import { EventCard, EventRow } from '../../widgets/event_card';
+import { EventDetailScreen } from '../event_detail_screen';
+import { TabVisibility } from './tab_visibility';
+import { bodyKind, emptyText, WINDOWS } from './event_list_texts';
+import './event_list_tab.css';
+
+export { bodyKind, emptyText, WINDOWS };
+
+function openDetail(evento: Evento): void {
+  void nav.push(() => <EventDetailScreen evento={evento} />);
+}
+
+/** Centred notice of the list: a big grey icon, a title, a text and "Riprova". */
+export function MessageBlock({
+  icon,
+  crossed = false,
+  title,
+  body,
+  onRetry,
+}: {
+  icon: string;
+  crossed?: boolean;
+  title: string;
+  body: string;
+  onRetry: () => void;
+}) {
+  return (
+    <div className="rm-message-block">
+      <span className={`rm-message-block__icon${crossed ? ' rm-message-block__icon--crossed' : ''}`}>
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <h2 className="rm-message-block__title">{title}</h2>
+      <p className="rm-message-block__body">{body}</p>
+      <IonButton fill="outline" onClick={onRetry}>
+        Riprova
+      </IonButton>
+    </div>
+  );
+}
+
+const SearchField = observer(function SearchField({ ctrl }: { ctrl: EventsController }) {
+  return (
+    <div className="rm-search">
+      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <input
+        type="text"
+        className="rm-search__input"
+        placeholder="Cerca eventi, DJ, locali, generi…"
+        aria-label="Cerca eventi, DJ, locali, generi…"
+        enterKeyHint="search"
+        inputMode="search"
+        autoComplete="off"
+        value={ctrl.query}
+        onChange={(e) => ctrl.setQuery(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') e.currentTarget.blur();
+        }}
+      />
+      {ctrl.query !== '' && (
+        <button type="button" className="rm-search__clear" aria-label="Cancella" title="Cancella" onClick={() => ctrl.setQuery('')}>
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+});
+
+const WindowChips = observer(function WindowChips({ ctrl }: { ctrl: EventsController }) {
+  return (
+    <div className="rm-chips" role="group" aria-label="Periodo">
+      {WINDOWS.map((w) => {
+        const on = ctrl.when === w.when;
+        return (
+          <button
+            key={w.when}
+            type="button"
+            className={`rm-chip${on ? ' rm-chip--on' : ''}`}
+            aria-pressed={on}
+            onClick={() => void ctrl.setWhen(w.when)}
+          >
+            {w.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+const GenreFilter = observer(function GenreFilter({ ctrl }: { ctrl: EventsController }) {
+  if (ctrl.generi.length === 0) return null;
+  return (
+    <div className="rm-genre-filter">
+      <IonIcon icon={musicalNotesOutline} aria-hidden="true" />
+      <IonSelect
+        aria-label="Genere"
+        interface="popover"
+        className="rm-genre-filter__select"
+        value={ctrl.genereId === undefined ? '' : String(ctrl.genereId)}
+        onIonChange={(e) => {
+          const v = String(e.detail.value ?? '');
+          ctrl.setGenere(v === '' ? undefined : Number(v));
+        }}
+      >
+        <IonSelectOption value="">Tutti i generi</IonSelectOption>
+        {ctrl.generi.map((g) => (
+          <IonSelectOption key={g.idgenere} value={String(g.idgenere)}>
+            {g.nome}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </div>
+  );
+});
+
+const Body = observer(function Body({
+  ctrl,
+  listView,
+  scrollEl,
+}: {
+  ctrl: EventsController;
+  listView: boolean;
+  scrollEl: HTMLElement | undefined;
+}) {
+  const visible = ctrl.visible;
+  const kind = bodyKind({ loading: ctrl.loading, loadError: ctrl.loadError, eventi: ctrl.eventi.length, visible: visible.length });
+  if (kind === 'spinner') {
+    return (
+      <div className="rm-centre">
+        <IonSpinner aria-label="Caricamento" />
+      </div>
+    );
+  }
+  if (kind === 'error') {
+    return (
+      <MessageBlock
+        icon={cloudOfflineOutline}
+        title="Impossibile caricare gli eventi"
+        body={ctrl.loadError ?? ''}
+        onRetry={() => void ctrl.load()}
+      />
+    );
+  }
+  if (kind === 'empty') {
+    return (
+      <MessageBlock
+        icon={calendarOutline}
+        crossed
+        title="Nessun evento"
+        body={emptyText(ctrl.query, ctrl.genereId)}
+        onRetry={() => void ctrl.load()}
+      />
+    );
+  }
+  if (!scrollEl) return null;
+  return (
+    <Virtuoso
+      className="rm-event-list"
+      customScrollParent={scrollEl}
+      data={visible}
+      computeItemKey={(i, e) => (e.guid ? `g${e.guid}` : `i${e.idevento}-${i}`)}
+      increaseViewportBy={{ top: 400, bottom: 800 }}
+      itemContent={(_, e) => (
+        <div className={listView ? 'rm-event-list__row' : 'rm-event-list__card'}>
+          {listView ? (
+            <EventRow evento={e} onTap={() => openDetail(e)} />
+          ) : (
+            <EventCard evento={e} onTap={() => openDetail(e)} />
+          )}
+        </div>
+      )}
+    />
+  );
+});
+
+/** The "Eventi" tab: search, view switch, time windows, genre filter and the event list. */
+export const EventListTab = observer(function EventListTab() {
+  const ctrl = registry.find(EventsController);
+  const [listView, setListView] = useState(false);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollEl, setScrollEl] = useState<HTMLElement | undefined>(undefined);
+  const shown = useContext(TabVisibility) === 'eventi';
+  const savedTop = useRef(0);
+
+  useEffect(() => {
+    let alive = true;
+    void contentRef.current?.getScrollElement().then((el) => {
+      if (alive) setScrollEl(el);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // a hidden tab is display:none and forgets its scroll offset: remember it while shown
+  useEffect(() => {
+    if (!scrollEl) return;
+    const onScroll = () => {
+      if (scrollEl.offsetParent !== null) savedTop.current = scrollEl.scrollTop;
+    };
+    scrollEl.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollEl.removeEventListener('scroll', onScroll);
+  }, [scrollEl]);
+
+  useEffect(() => {
+    if (!shown || !scrollEl) return;
+    const top = savedTop.current;
+    const frame = requestAnimationFrame(() => {
+      if (top > 0 && Math.abs(scrollEl.scrollTop - top) > 1) scrollEl.scrollTop = top;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shown, scrollEl]);
+
+  return (
+    <>
+      <IonHeader className="rm-event-list-header">
+        <IonToolbar>
+          <div className="rm-event-list-tools">
+            <SearchField ctrl={ctrl} />
+            <div className="rm-event-list-tools__row">
+              <IonButton
+                fill="clear"
+                className="rm-view-switch"
+                aria-label={listView ? 'Vista a card' : 'Vista a lista'}
+                title={listView ? 'Vista a card' : 'Vista a lista'}
+                onClick={() => setListView((v) => !v)}
+              >
+                <IonIcon slot="icon-only" icon={listView ? gridOutline : listOutline} aria-hidden="true" />
+              </IonButton>
+              <span className="rm-event-list-tools__divider" aria-hidden="true" />
+              <WindowChips ctrl={ctrl} />
+            </div>
+            <GenreFilter ctrl={ctrl} />
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef} className="rm-event-list-content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void ctrl.load().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="rm-event-list-body">
+          <Body ctrl={ctrl} listView={listView} scrollEl={scrollEl} />
+        </div>
+      </IonContent>
+    </>
+  );
+});

@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import {
+  calendar, calendarOutline, headset, headsetOutline, map, mapOutline, person, personOutline, school, schoolOutline,
+} from 'ionicons/icons';
+import { MapTab } from './map_tab';
+import { EventListTab } from './event_list_tab';
+import { DjListTab } from './dj_list_tab';
+import { ScuoleListTab } from './scuole_list_tab';
+import { ProfileTab } from './profile_tab';
+import { TabVisibility } from './tab_visibility';
+
+export const TABS = [
+  { tab: 'mappa', label: 'Mappa', icon: mapOutline, selectedIcon: map },
+  { tab: 'eventi', label: 'Eventi', icon: calendarOutline, selectedIcon: calendar },
+  { tab: 'dj', label: 'DJ', icon: headsetOutline, selectedIcon: headset },
+  { tab: 'scuole', label: 'Scuole', icon: schoolOutline, selectedIcon: school },
+  { tab: 'profilo', label: 'Profilo', icon: personOutline, selectedIcon: person },
+] as const;
+
+export type TabName = (typeof TABS)[number]['tab'];
+
+/** Five tabs, all created at once and kept alive, so each keeps its state; "Mappa" first. */
+export function HomeScreen() {
+  const [selected, setSelected] = useState<TabName>('mappa');
+  return (
+    <IonPage>
+      <TabVisibility.Provider value={selected}>
+        <IonTabs onIonTabsDidChange={(e) => setSelected(e.detail.tab as TabName)}>
+          <IonTab tab="mappa">
+            <MapTab />
+          </IonTab>
+          <IonTab tab="eventi">
+            <EventListTab />
+          </IonTab>
+          <IonTab tab="dj">
+            <DjListTab />
+          </IonTab>
+          <IonTab tab="scuole">
+            <ScuoleListTab />
+          </IonTab>
+          <IonTab tab="profilo">
+            <ProfileTab />
+          </IonTab>
+          <IonTabBar slot="bottom" selectedTab={selected}>
+            {TABS.map((t) => (
+              <IonTabButton key={t.tab} tab={t.tab} aria-label={t.label}>
+                <IonIcon icon={selected === t.tab ? t.selectedIcon : t.icon} aria-hidden="true" />
+                <IonLabel>{t.label}</IonLabel>
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        </IonTabs>
+      </TabVisibility.Provider>
+    </IonPage>
+  );
+}

@@ -1,0 +1,133 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { addDays, startOfDay } from 'date-fns';
+import type { Evento } from '../../../models/evento';
+import { EventService } from '../../../services/event_service';
+import { LocationService } from '../../../services/location_service';
+import { BlockController } from '../../../controllers/block_controller';
+import { registry } from '../../../registry';
+import { MapFilter, visibleEventi } from './map_filter';
+import { fitToUserBox, leafletCorners } from './fit_box';
+
+/** What the tab needs of the map view to move its camera. */
+export interface MapCamera {
+  flyToBounds(
+    bounds: [[number, number], [number, number]],
+    options: { padding: [number, number]; duration?: number },
+  ): unknown;
+}
+
+export const LOAD_ERROR = 'Impossibile caricare la mappa';
+
+/** The map tab's state: loaded events, filter, position, camera and selection. */
+export class _MapTabState {
+  readonly service: EventService;
+  events: Evento[] = [];
+  filter: MapFilter = MapFilter.all;
+  loading = true;
+  error: string | undefined = undefined;
+  hasLocation = false;
+  userLatitude: number | undefined = undefined;
+  userLongitude: number | undefined = undefined;
+  map: MapCamera | undefined = undefined;
+  selected: Evento | undefined = undefined;
+  /** Local midnight of the current day; moves on by itself at midnight. */
+  today: number = startOfDay(new Date()).getTime();
+  mounted = true;
+  private _midnight: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(service: EventService = new EventService()) {
+    this.service = service;
+    makeAutoObservable<this, '_midnight'>(this, {
+      service: false,
+      _midnight: false,
+      map: false,
+      mounted: false,
+      // read by views: an action would hide its reads from them
+      visibleEventi: false,
+      events: observable.ref,
+      selected: observable.ref,
+    });
+  }
+
+  /** Start of the tab: load and ask for the position, neither awaited. */
+  start(): void {
+    void this._load();
+    void this._initLocation();
+    this._scheduleMidnight();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.map = undefined;
+    clearTimeout(this._midnight);
+  }
+
+  private _scheduleMidnight(): void {
+    const next = addDays(new Date(this.today), 1).getTime();
+    this._midnight = setTimeout(() => {
+      if (!this.mounted) return;
+      runInAction(() => (this.today = startOfDay(new Date()).getTime()));
+      this._scheduleMidnight();
+    }, Math.max(1000, next - Date.now()));
+  }
+
+  async _load(): Promise<void> {
+    this.loading = true;
+    this.error = undefined;
+    try {
+      const list = await this.service.list();
+      const withPlace = list.filter((e) => e.lat !== undefined && e.lng !== undefined);
+      runInAction(() => {
+        this.events = withPlace;
+      });
+    } catch {
+      // the previous events stay in memory, hidden behind the message
+      runInAction(() => {
+        this.error = LOAD_ERROR;
+      });
+    } finally {
+      if (this.mounted) runInAction(() => (this.loading = false));
+    }
+  }
+
+  async _initLocation(): Promise<void> {
+    const location = registry.find(LocationService);
+    await location.ensureLocation();
+    if (!this.mounted) return;
+    runInAction(() => {
+      this.hasLocation = location.hasLocation;
+      this.userLatitude = location.latitude;
+      this.userLongitude = location.longitude;
+    });
+    this._fitToUser();
+  }
+
+  /** The map view is ready (or gone, with undefined). */
+  setMap(map: MapCamera | undefined): void {
+    this.map = map;
+    if (map) this._fitToUser();
+  }
+
+  _fitToUser(): void {
+    const { userLatitude: lat, userLongitude: lng, map } = this;
+    if (lat === undefined || lng === undefined || !map) return;
+    map.flyToBounds(leafletCorners(fitToUserBox(lat, lng)), { padding: [24, 24], duration: 0.8 });
+  }
+
+  /** The events shown as markers and cards, in the loaded order; kept while nothing it reads changes. */
+  get visible(): Evento[] {
+    return this.visibleEventi(new Date(this.today));
+  }
+
+  visibleEventi(today: Date = startOfDay(new Date())): Evento[] {
+    return visibleEventi(this.events, this.filter, registry.find(BlockController).blocked, today);
+  }
+
+  setFilter(filter: MapFilter): void {
+    this.filter = filter;
+  }
+
+  select(evento: Evento | undefined): void {
+    this.selected = evento;
+  }
+}

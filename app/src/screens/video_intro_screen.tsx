@@ -1,0 +1,51 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { close, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
+import { nav } from '../navigation';
+import { AuthGate } from './auth_gate';
+import { HtmlIntroPlayer, INTRO_CLIP, _VideoIntroScreenState } from './video_intro_state';
+import './video_intro_screen.css';
+
+export const VideoIntroScreen = observer(function VideoIntroScreen() {
+  const state = useMemo(() => new _VideoIntroScreenState(() => void nav.setRoot(() => <AuthGate />)), []);
+  const videoRef = useRef<HTMLVideoElement>(null);
+
+  useEffect(() => {
+    const el = videoRef.current;
+    if (el) void state._init(new HtmlIntroPlayer(el));
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <IonPage className="rm-intro">
+      <IonContent fullscreen scrollY={false}>
+        <div className="rm-intro-backdrop">
+          <video
+            ref={videoRef}
+            className={state.ready ? 'rm-intro-video' : 'rm-intro-video rm-hidden'}
+            src={INTRO_CLIP}
+            muted
+            playsInline
+            preload="auto"
+          />
+          {!state.ready && <IonSpinner name="crescent" className="rm-intro-spinner" />}
+          <IonButton className="rm-intro-btn rm-intro-skip" fill="clear" aria-label="Salta" title="Salta" onClick={state._finish}>
+            <IonIcon slot="icon-only" icon={close} />
+          </IonButton>
+          {state.ready && (
+            <IonButton
+              className="rm-intro-btn rm-intro-audio"
+              fill="clear"
+              aria-label={state.muted ? 'Attiva audio' : 'Disattiva audio'}
+              title={state.muted ? 'Attiva audio' : 'Disattiva audio'}
+              onClick={() => void state._toggleMute()}
+            >
+              <IonIcon slot="icon-only" icon={state.muted ? volumeMuteOutline : volumeHighOutline} />
+            </IonButton>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,140 @@
+import { config } from '../config';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonMap = { [key: string]: Json };
+
+/** The one error of the REST layer: `error` is shown to the user as it is. */
+export class ApiException extends Error {
+  constructor(
+    readonly error: string,
+    readonly code: string,
+  ) {
+    super(error);
+    this.name = 'ApiException';
+  }
+
+  override toString(): string {
+    return `ApiException(${this.code}): ${this.error}`;
+  }
+}
+
+/** A picked picture or other local file, ready to upload. */
+export interface LocalFile {
+  /** base name, sent as the part's file name */
+  name: string;
+  blob: Blob;
+}
+
+const TIMEOUT_MS = 12_000;
+
+class TimeoutError extends Error {}
+
+function isObject(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function textOf(v: Json | undefined, fallback: string): string {
+  if (v === undefined || v === null) return fallback;
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+/** Throws ApiException for a failure envelope; checks the optional `http` member. */
+function failureOf(value: unknown): ApiException | undefined {
+  if (!isObject(value) || value.ok !== false) return undefined;
+  if (value.http !== undefined && value.http !== null && typeof value.http !== 'number') {
+    throw new TypeError('Membro "http" non numerico');
+  }
+  return new ApiException(textOf(value.error, 'Errore'), textOf(value.code, 'error'));
+}
+
+export const Api = {
+  _headers(bearer?: string): Record<string, string> {
+    const h: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    if (bearer != null) h.Authorization = `Bearer ${bearer}`;
+    return h;
+  },
+
+  _u(path: string): string {
+    return config.apiBaseUrl + path;
+  },
+
+  _parse(body: string): JsonMap {
+    const value = JSON.parse(body) as Json; // SyntaxError → bad_response
+    const fail = failureOf(value);
+    if (fail) throw fail;
+    if (!isObject(value)) throw new TypeError('La risposta non è un oggetto JSON');
+    return { ...value };
+  },
+
+  async request(method: string, path: string, opts: { bearer?: string; body?: JsonMap } = {}): Promise<JsonMap> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const url = Api._u(path);
+      const headers = Api._headers(opts.bearer);
+      const payload = opts.body !== undefined ? JSON.stringify(opts.body) : undefined;
+      const m = method === 'POST' || method === 'PUT' ? method : 'GET';
+      const exchange = (async () => {
+        const res = await fetch(url, {
+          method: m,
+          headers,
+          body: m === 'GET' ? undefined : payload,
+          signal: controller.signal,
+          credentials: 'omit',
+          cache: 'no-store',
+        });
+        return res.text();
+      })();
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          reject(new TimeoutError());
+          controller.abort();
+        }, TIMEOUT_MS);
+      });
+      const text = await Promise.race([exchange, timeout]);
+      exchange.catch(() => undefined);
+      return Api._parse(text);
+    } catch (e) {
+      throw mapError(e);
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+
+  /**
+   * Multipart POST of one file with the session token. No time limit and no mapping of
+   * transport errors: they reach the caller as they are.
+   */
+  async upload(
+    path: string,
+    bearer: string | undefined,
+    fileField: string,
+    file: LocalFile,
+    fields: Record<string, string> = {},
+  ): Promise<JsonMap> {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    form.append(fileField, new Blob([file.blob], { type: 'application/octet-stream' }), file.name);
+    const headers: Record<string, string> = {};
+    if (bearer != null) headers.Authorization = `Bearer ${bearer}`;
+    const res = await fetch(Api._u(path), { method: 'POST', headers, body: form, credentials: 'omit' });
+    const value = JSON.parse(await res.text()) as Json;
+    const fail = failureOf(value);
+    if (fail) throw fail;
+    if (!isObject(value)) throw new TypeError('La risposta non è un oggetto JSON');
+    return value;
+  },
+};
+
+function mapError(e: unknown): unknown {
+  if (e instanceof ApiException) return e;
+  if (e instanceof TimeoutError) return new ApiException('Richiesta scaduta, riprova', 'timeout');
+  if (e instanceof SyntaxError) return new ApiException('Risposta del server non valida', 'bad_response');
+  // fetch rejects with a TypeError for socket-level failures (refused, reset, no network, DNS)
+  if (e instanceof TypeError && isFetchFailure(e)) return new ApiException('Impossibile contattare il server', 'network');
+  return e;
+}
+
+function isFetchFailure(e: TypeError): boolean {
+  return /fetch|network|load failed|connection/i.test(e.message);
+}

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { registry } from '../registry';
+import { Api, ApiException, type JsonMap } from './api_client';
+import { AuthService } from './auth_service';
+import { EventService } from './event_service';
+
+let request: MockInstance<typeof Api.request>;
+let auth: AuthService;
+
+beforeEach(() => {
+  registry.reset();
+  auth = new AuthService();
+  registry.put(AuthService, auth);
+  request = vi.spyOn(Api, 'request');
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  registry.reset();
+});
+
+const replies = (reply: JsonMap) => request.mockResolvedValue(reply);
+
+describe('catalogue', () => {
+  it.each([
+    [undefined, '/eventi/list.php'],
+    ['', '/eventi/list.php'],
+    ['today', '/eventi/list.php?when=today'],
+  ])('list with when=%j asks %s, without a token', async (when, path) => {
+    replies({ eventi: [] });
+    auth.token = 'segreto';
+    await new EventService().list(when === undefined ? undefined : { when });
+    expect(request).toHaveBeenCalledWith('GET', path);
+  });
+
+  it('keeps the server order; a reply without eventi is an empty list', async () => {
+    replies({ eventi: [{ idevento: 2, titolo: 'B' }, { idevento: 1, titolo: 'A' }] });
+    expect((await new EventService().list()).map((e) => e.idevento)).toEqual([2, 1]);
+    replies({});
+    expect(await new EventService().list()).toEqual([]);
+  });
+
+  it.each<[string, JsonMap]>([
+    ['a flag sent as a JSON boolean', { eventi: [{ idevento: 1 }, { idevento: 2, animazione: true }] }],
+    ['a list that is an object', { eventi: { idevento: 1 } }],
+    ['an element that is not an object', { eventi: [{ idevento: 1 }, 'x'] }],
+  ])('%s fails the whole list with a plain error', async (_case, reply) => {
+    replies(reply);
+    const failure = await new EventService().list().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(ApiException);
+  });
+
+  it('generi reads the genres in order; trackPhone swallows every failure', async () => {
+    replies({ generi: [{ idgenere: 3, nome: 'Salsa' }, { idgenere: 1, nome: 'Bachata' }] });
+    expect((await new EventService().generi()).map((g) => g.nome)).toEqual(['Salsa', 'Bachata']);
+    request.mockRejectedValue(new ApiException('Impossibile contattare il server', 'network'));
+    await expect(new EventService().trackPhone('abc')).resolves.toBeUndefined();
+    expect(request).toHaveBeenLastCalledWith('POST', '/eventi/track_phone.php', { body: { guid: 'abc' } });
+  });
+});
+
+describe('blocks', () => {
+  it('send the token of the moment and the id as id_utente', async () => {
+    replies({});
+    const s = new EventService();
+    auth.token = 't1';
+    await s.bloccaUtente(5);
+    auth.token = 't2';
+    await s.sbloccaUtente(5);
+    expect(request.mock.calls).toEqual([
+      ['POST', '/blocchi/create.php', { bearer: 't1', body: { id_utente: 5 } }],
+      ['POST', '/blocchi/remove.php', { bearer: 't2', body: { id_utente: 5 } }],
+    ]);
+  });
+
+  it.each<[string, JsonMap, unknown]>([
+    ['entries with names in text form', { bloccati: [{ idutente: 4.8, nome: 'DJ Sol' }, { idutente: 9, nome: 12 }, { idutente: 3 }] },
+      [{ idutente: 4, nome: 'DJ Sol' }, { idutente: 9, nome: '12' }, { idutente: 3, nome: '' }]],
+    ['null bloccati', { bloccati: null }, []],
+    ['an entry without idutente', { bloccati: [{ idutente: 1 }, { nome: 'x' }] }, 'fails'],
+    ['an idutente that is text', { bloccati: [{ idutente: '1' }] }, 'fails'],
+  ])('utentiBloccati: %s', async (_case, reply, expected) => {
+    replies(reply);
+    const got = new EventService().utentiBloccati();
+    if (expected === 'fails') await expect(got).rejects.toBeInstanceOf(TypeError);
+    else await expect(got).resolves.toEqual(expected);
+  });
+});

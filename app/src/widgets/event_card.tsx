@@ -1,0 +1,207 @@
+import { useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, chevronForward, heart, heartOutline, locationOutline, musicalNote } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { eventoAnnullato, type Evento } from '../models/evento';
+import { registry } from '../registry';
+import { FavoritesController } from '../controllers/favorites_controller';
+import { ValidazioneBadge } from './validazione';
+import { dataLabel, luogoLabel } from './event_card_texts';
+import './event_card.css';
+
+export { dataLabel, luogoLabel };
+
+// R = G = B = 0.33 (R + G + B) − 18 on the 0..255 scale (−18/255 ≈ 0.0706), alpha unchanged.
+export const ANNULLATO_MATRIX =
+  '0.33 0.33 0.33 0 -0.0706 0.33 0.33 0.33 0 -0.0706 0.33 0.33 0.33 0 -0.0706 0 0 0 1 0';
+export const ANNULLATO_FILTER_ID = 'rm-annullato-filter';
+
+/** Puts the one shared SVG filter of cancelled covers into the document, once. */
+function ensureAnnullatoFilter(): void {
+  if (typeof document === 'undefined' || document.getElementById(ANNULLATO_FILTER_ID)) return;
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('width', '0');
+  svg.setAttribute('height', '0');
+  svg.style.position = 'absolute';
+  const filter = document.createElementNS(ns, 'filter');
+  filter.id = ANNULLATO_FILTER_ID;
+  // the matrix works on sRGB values, as the 0..255 formula means
+  filter.setAttribute('color-interpolation-filters', 'sRGB');
+  const matrix = document.createElementNS(ns, 'feColorMatrix');
+  matrix.setAttribute('type', 'matrix');
+  matrix.setAttribute('values', ANNULLATO_MATRIX);
+  filter.appendChild(matrix);
+  svg.appendChild(filter);
+  document.body.appendChild(svg);
+}
+
+/**
+ * A poster scaled to cover its box; the pink gradient with a white note while it loads, when it
+ * fails and when there is none; grey and darker for a cancelled event.
+ */
+export function EventCover({
+  src,
+  annullato = false,
+  iconSize = 40,
+  className,
+}: {
+  src: string | undefined;
+  annullato?: boolean;
+  iconSize?: number;
+  className?: string;
+}) {
+  if (annullato) ensureAnnullatoFilter();
+  return (
+    <div
+      className={`rm-cover${className ? ` ${className}` : ''}`}
+      style={annullato ? { filter: `url(#${ANNULLATO_FILTER_ID})` } : undefined}
+      data-annullato={annullato || undefined}
+    >
+      <CoverImage key={src ?? ''} src={src} iconSize={iconSize} />
+    </div>
+  );
+}
+
+function CoverImage({ src, iconSize }: { src: string | undefined; iconSize: number }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
+  return (
+    <>
+      {state !== 'loaded' && (
+        <div className="rm-cover__placeholder">
+          <IonIcon icon={musicalNote} style={{ fontSize: `${iconSize}px` }} aria-hidden="true" />
+        </div>
+      )}
+      {src && state !== 'failed' && (
+        <img
+          className="rm-cover__img"
+          src={src}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          style={state === 'loaded' ? undefined : { opacity: 0 }}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </>
+  );
+}
+
+/** The round white heart over a card's cover. */
+export function _HeartButton({ isFavorite, onTap }: { isFavorite: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`rm-heart${isFavorite ? ' rm-heart--on' : ''}`}
+      aria-label="Preferito"
+      title="Preferito"
+      aria-pressed={isFavorite}
+      onClick={(e: MouseEvent) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      onKeyDown={(e) => e.stopPropagation()}
+    >
+      <IonIcon icon={isFavorite ? heart : heartOutline} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The heart bound to the favourites controller. */
+const FavoriteHeart = observer(function FavoriteHeart({ evento }: { evento: Evento }) {
+  const favorites = registry.find(FavoritesController);
+  return (
+    <_HeartButton
+      isFavorite={favorites.isFavorite(evento.guid)}
+      // a failed write leaves the heart as it was; there is nothing to tell the user
+      onTap={() => void favorites.toggle(evento).catch(() => undefined)}
+    />
+  );
+});
+
+function activate(onTap: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: onTap,
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        onTap();
+      }
+    },
+  };
+}
+
+/** The large card: poster, heart, status, price, title, date, place and genres. */
+export function EventCard({ evento, onTap }: { evento: Evento; onTap: () => void }) {
+  const luogo = luogoLabel(evento);
+  return (
+    <article className="rm-event-card" aria-label={evento.titolo} {...activate(onTap)}>
+      <div className="rm-event-card__cover">
+        <EventCover src={evento.locandinaUrl} annullato={eventoAnnullato(evento)} iconSize={40} />
+        <div className="rm-event-card__badge">
+          <ValidazioneBadge stato={evento.stato_validazione} />
+        </div>
+        <div className="rm-event-card__heart">
+          <FavoriteHeart evento={evento} />
+        </div>
+        <span className="rm-event-card__price">{evento.prezzoLabel}</span>
+      </div>
+      <div className="rm-event-card__body">
+        <h3 className="rm-event-card__title">{evento.titolo}</h3>
+        <div className="rm-event-line">
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <span>{dataLabel(evento)}</span>
+        </div>
+        {luogo && (
+          <div className="rm-event-line">
+            <IonIcon icon={locationOutline} aria-hidden="true" />
+            <span>{luogo}</span>
+          </div>
+        )}
+        {evento.generi.length > 0 && (
+          <div className="rm-event-card__chips">
+            {evento.generi.map((g, i) => (
+              <span key={`${g.idgenere}-${i}`} className="rm-genre-chip">
+                {g.nome}
+              </span>
+            ))}
+          </div>
+        )}
+      </div>
+    </article>
+  );
+}
+
+/** The compact row: thumbnail, title, date, place, price and a chevron; no heart. */
+export function EventRow({ evento, onTap }: { evento: Evento; onTap: () => void }) {
+  const luogo = luogoLabel(evento);
+  return (
+    <article className="rm-event-row" aria-label={evento.titolo} {...activate(onTap)}>
+      <div className="rm-event-row__thumb">
+        <EventCover src={evento.locandinaUrl} annullato={eventoAnnullato(evento)} iconSize={22} />
+        <div className="rm-event-row__badge">
+          <ValidazioneBadge stato={evento.stato_validazione} />
+        </div>
+      </div>
+      <div className="rm-event-row__body">
+        <h3 className="rm-event-row__title">{evento.titolo}</h3>
+        <div className="rm-event-line">
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <span>{dataLabel(evento)}</span>
+        </div>
+        {luogo && (
+          <div className="rm-event-line">
+            <IonIcon icon={locationOutline} aria-hidden="true" />
+            <span>{luogo}</span>
+          </div>
+        )}
+      </div>
+      <span className="rm-event-row__price">{evento.prezzoLabel}</span>
+      <IonIcon className="rm-event-row__chevron" icon={chevronForward} aria-hidden="true" />
+    </article>
+  );
+}

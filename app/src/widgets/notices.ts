@@ -1,0 +1,47 @@
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+defineAlert();
+defineToast();
+
+/** A titled notice with one "OK" button. */
+export async function showNotice(title: string, message: string): Promise<void> {
+  const alert = await alertController.create({ header: title, message, buttons: ['OK'], cssClass: 'rm-notice' });
+  await alert.present();
+  await alert.onDidDismiss();
+}
+
+/** A floating snackbar at the bottom; it takes the place of one still shown, so two never overlap. */
+export async function showSnackbar(message: string, durationMs = 4000): Promise<void> {
+  const shown = await toastController.getTop();
+  if (shown) await shown.dismiss().catch(() => false);
+  const toast = await toastController.create({
+    message,
+    duration: durationMs,
+    position: 'bottom',
+    cssClass: 'rm-snackbar',
+    swipeGesture: 'vertical',
+  });
+  await toast.present();
+}
+
+/** A confirmation with "Annulla" and a confirming button; dismissing counts as no. */
+export async function confirmDialog(opts: {
+  title: string;
+  message?: string;
+  confirm: string;
+  destructive?: boolean;
+}): Promise<boolean> {
+  const alert = await alertController.create({
+    header: opts.title,
+    message: opts.message,
+    buttons: [
+      { text: 'Annulla', role: 'cancel' },
+      { text: opts.confirm, role: 'confirm', cssClass: opts.destructive ? 'rm-danger' : undefined },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}

@@ -1,0 +1,58 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+function originOf(url: string): string {
+  try {
+    return new URL(url.replace(/\{[a-z]\}/g, 'a')).origin;
+  } catch {
+    return '';
+  }
+}
+
+// Only our own origin, the API and the tile server; wasm for the device database, never eval.
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const web = originOf(env.VITE_WEB_BASE_URL || 'http://localhost:8080');
+  const tiles = originOf(env.VITE_TILE_URL || DEFAULT_TILE_URL);
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    `img-src 'self' blob: data: ${web} ${tiles}`,
+    `media-src 'self' ${web}`,
+    `connect-src 'self' ${web}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+  return {
+    name: 'ritmaro-csp',
+    transformIndexHtml: (html) => html.replace('%CSP%', csp),
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [react(), contentSecurityPolicy(env)],
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        // @ionic/core does not declare its component modules free of side effects
+        treeshake: {
+          moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[^/]*\.js$/.test(id),
+        },
+      },
+    },
+    server: {
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
+    },
+  };
+});

@@ -1,0 +1,182 @@
+import { format, parseISO } from 'date-fns';
+import { it as italiano } from 'date-fns/locale';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
+
+interface Record {
+  idevento: number;
+  titolo: string;
+  dataevento: string;
+  orainizio: string;
+  sede_nome: string | null;
+  indirizzo: string | null;
+  dettagli: string | null;
+  lat: number | null;
+  lng: number | null;
+  generi: { idgenere: number; nome: string }[];
+  [key: string]: unknown;
+}
+
+const SHOTS = '/tmp/shots/catalogue';
+const MILANO = { latitude: 45.4642, longitude: 9.19 };
+
+async function catalogue(page: Page, when = ''): Promise<Record[]> {
+  const res = await page.request.get(`${BASE_URL()}/api/eventi/list.php${when ? `?when=${when}` : ''}`);
+  return (await res.json()).eventi as Record[];
+}
+
+/** The texts the app searches in, as the event record builds them. */
+function searchText(e: Record): string {
+  const dj = e.dj as { nome_arte?: string } | null;
+  const keys = ['titolo', 'sede_nome', 'indirizzo', 'dettagli', 'dj_nome', 'dj2_nome', 'dj3_nome', 'ospite_speciale',
+    'animatore_nome', 'animazione_gruppo', 'taxi_dancer_1', 'taxi_dancer_2', 'stage_scuola_maestri', 'cena_note', 'note_libere'];
+  const parts = [e.titolo, e.sede_nome, e.indirizzo, e.dettagli, dj?.nome_arte, ...keys.slice(4).map((k) => e[k] as string | null)];
+  parts.push(...e.generi.map((g) => g.nome), ...((e.scuole_ospiti as { nome_scuola: string }[]) ?? []).map((s) => s.nome_scuola));
+  return parts.filter((p) => !!p).join(' ').toLowerCase();
+}
+
+function haversine(a: { latitude: number; longitude: number }, lat: number, lng: number): number {
+  const r = Math.PI / 180;
+  const h = Math.sin(((lat - a.latitude) * r) / 2) ** 2
+    + Math.cos(a.latitude * r) * Math.cos(lat * r) * Math.sin(((lng - a.longitude) * r) / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+}
+
+async function register(page: Page): Promise<string> {
+  const res = await page.request.post(`${BASE_URL()}/api/auth/register.php`, {
+    data: {
+      email: `catalogo-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.it`, password: 'ritmaro2026', terms: 1,
+      ruolo: 'user', nome: 'Giulia', cognome: 'Test', data_nascita: '1995-05-05',
+    },
+  });
+  const body = await res.json();
+  expect(body.ok, JSON.stringify(body)).toBe(true);
+  return body.token as string;
+}
+
+/** Waits until the page transition has ended: every page but the top one is hidden. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-nav > .ion-page:not(:last-child):not(.ion-page-hidden)')).toHaveCount(0);
+}
+
+const cardTitles = (page: Page) => page.locator('.rm-event-list .rm-event-card__title');
+
+test('search, time window and genre narrow the list; an event page shows its record; the heart survives a reload', async ({ page }) => {
+  const today = await catalogue(page, 'today');
+  // an event of today with the Salsa genre and a town in its address
+  const target = today.find((e) => e.generi.some((g) => g.nome === 'Salsa') && /\d{5} .+ [A-Z]{2}$/.test(e.indirizzo ?? ''));
+  test.skip(!target, 'the demo data has no Salsa evening today');
+  const town = /\d{5} (.+) [A-Z]{2}$/.exec(target!.indirizzo!)![1];
+  const salsa = target!.generi.find((g) => g.nome === 'Salsa')!;
+  const words = ['salsa', town.toLowerCase()];
+  const expected = today.filter((e) => e.generi.some((g) => g.idgenere === salsa.idgenere) && words.every((w) => searchText(e).includes(w)));
+
+  // signed in, so that the profile tab offers "Preferiti"; favourites themselves need no account
+  const token = await register(page);
+  await page.addInitScript((t) => window.localStorage.setItem('rm_token', t), token);
+  await openApp(page);
+  await openTab(page, 'Eventi');
+  await expect(cardTitles(page).first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/list_cards.png` });
+  await page.getByRole('button', { name: 'Vista a lista' }).click();
+  await expect(page.locator('.rm-event-list .rm-event-row').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/list_rows.png` });
+  await page.getByRole('button', { name: 'Vista a card' }).click();
+
+  const search = page.getByRole('textbox', { name: 'Cerca eventi, DJ, locali, generi…' });
+  await search.fill(`  Salsa   ${town.toUpperCase()} `);
+  await page.getByRole('button', { name: 'Oggi' }).click();
+  await expect(page.getByRole('button', { name: 'Oggi' })).toHaveAttribute('aria-pressed', 'true');
+  await page.locator('ion-select.rm-genre-filter__select').click();
+  await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: /^Salsa$/ }).first().click();
+  await expect(cardTitles(page)).toHaveText(expected.map((e) => e.titolo), { timeout: 10_000 });
+
+  // nothing matches: the empty state names the trimmed query
+  await search.fill('  zzz nessuno ');
+  await expect(page.getByText('Nessun evento corrisponde a "zzz nessuno".')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancella' }).click();
+  await expect(search).toHaveValue('');
+  await search.fill(`salsa ${town}`);
+
+  await page.locator('.rm-event-list .rm-event-card').filter({ hasText: target!.titolo }).first().click();
+  const detail = page.locator('ion-nav > .ion-page').last();
+  await expect(detail.getByRole('heading', { name: target!.titolo, level: 1 })).toBeVisible();
+  const data = format(parseISO(target!.dataevento), 'EEEE d MMMM y', { locale: italiano });
+  const label = data.charAt(0).toUpperCase() + data.slice(1) + (target!.orainizio ? ` · ${target!.orainizio}` : '');
+  await expect(detail.getByText(label, { exact: true })).toBeVisible();
+  for (const text of [target!.sede_nome, target!.indirizzo, target!.dettagli]) {
+    if (text) await expect(detail.getByText(text, { exact: true }).first()).toBeVisible();
+  }
+  await expect(detail.locator('.rm-detail-chip')).toHaveText(target!.generi.map((g) => g.nome));
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/detail_top.png` });
+
+  const heart = detail.getByRole('button', { name: 'Preferito' });
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await detail.getByRole('button', { name: 'Copia link' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/detail_bottom.png` });
+
+  // a restart of the app: the favourite comes back from the device database
+  await page.reload();
+  await openApp(page);
+  await openTab(page, 'Eventi');
+  await expect(search).toHaveValue('');
+  await search.fill(`salsa ${town}`);
+  const card = page.locator('.rm-event-list .rm-event-card').filter({ hasText: target!.titolo }).first();
+  await expect(card.getByRole('button', { name: 'Preferito' })).toHaveAttribute('aria-pressed', 'true');
+  await card.click();
+  await expect(page.locator('ion-nav > .ion-page').last().getByRole('button', { name: 'Preferito' })).toHaveAttribute('aria-pressed', 'true');
+  await page.locator('ion-nav > .ion-page').last().getByRole('button', { name: 'Indietro' }).click();
+
+  await openTab(page, 'Profilo');
+  await page.getByText('Preferiti', { exact: true }).first().click();
+  const favourites = page.locator('ion-nav > .ion-page').last();
+  await expect(favourites.locator('ion-title')).toHaveText('Preferiti');
+  await expect(favourites.locator('.rm-event-card__title')).toHaveText([target!.titolo]);
+  await expect(favourites.getByRole('button', { name: 'Preferito' })).toHaveAttribute('aria-pressed', 'true');
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/favourites.png` });
+
+  // un-marked on its page, it is gone from the list on the way back
+  await favourites.locator('.rm-event-card').first().click();
+  const again = page.locator('ion-nav > .ion-page').last();
+  await again.getByRole('button', { name: 'Preferito' }).click();
+  await expect(again.getByRole('button', { name: 'Preferito' })).toHaveAttribute('aria-pressed', 'false');
+  await again.getByRole('button', { name: 'Indietro' }).click();
+  await expect(page.getByText('Nessun preferito')).toBeVisible();
+});
+
+test.describe('with the position granted', () => {
+  test.use({ geolocation: MILANO, permissions: ['geolocation'] });
+
+  test('the list comes nearest first within each day, and keeps its place across tab switches', async ({ page }) => {
+    const all = await catalogue(page);
+    const d = (e: Record) => (e.lat === null || e.lng === null ? Infinity : haversine(MILANO, e.lat, e.lng));
+    const sorted = [...all].sort((a, b) =>
+      a.dataevento !== b.dataevento ? (a.dataevento < b.dataevento ? -1 : 1)
+        : d(a) !== d(b) ? (d(a) < d(b) ? -1 : 1)
+          : a.orainizio < b.orainizio ? -1 : a.orainizio > b.orainizio ? 1 : 0);
+
+    await openApp(page);
+    await openTab(page, 'Eventi');
+    await expect(cardTitles(page).nth(3)).toBeAttached();
+    await expect(async () => {
+      const shown = (await cardTitles(page).allTextContents()).slice(0, 4);
+      expect(shown).toEqual(sorted.slice(0, 4).map((e) => e.titolo));
+    }).toPass();
+
+    type IonContent = Element & { getScrollElement(): Promise<HTMLElement> };
+    const content = page.locator('ion-content.rm-event-list-content');
+    const scroller = () => content.evaluate(async (el) => (await (el as unknown as IonContent).getScrollElement()).scrollTop);
+    await content.evaluate(async (el) => {
+      (await (el as unknown as IonContent).getScrollElement()).scrollTop = 2400;
+    });
+    await expect.poll(scroller).toBeGreaterThan(2000);
+    const before = await scroller();
+    await openTab(page, 'Mappa');
+    await openTab(page, 'Eventi');
+    await expect.poll(scroller).toBe(before);
+  });
+});

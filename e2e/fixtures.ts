@@ -1,0 +1,33 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+
+const TILE = fs.readFileSync(path.join(import.meta.dirname, 'tile.png'));
+
+/** The app's address and data folder, set by the global setup. */
+export const BASE_URL = () => process.env.E2E_BASE_URL!;
+export const DATA_DIR = () => process.env.E2E_DATA_DIR!;
+
+export const test = base.extend<{ page: Page }>({
+  baseURL: async ({}, use) => use(BASE_URL()),
+  page: async ({ page }, use) => {
+    // map tiles come from a local picture: tests never reach the internet
+    await page.route('http://tiles.invalid/**', (route) => route.fulfill({ body: TILE, contentType: 'image/png' }));
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Opens the app and skips the intro; resolves once the home screen is shown. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  const skip = page.getByRole('button', { name: 'Salta' });
+  await skip.click({ timeout: 15_000 }).catch(() => undefined);
+  await expect(page.getByRole('tab', { name: 'Mappa' })).toBeVisible({ timeout: 15_000 });
+}
+
+/** Switches the home screen to a tab by its label. */
+export async function openTab(page: Page, label: 'Mappa' | 'Eventi' | 'DJ' | 'Scuole' | 'Profilo'): Promise<void> {
+  await page.getByRole('tab', { name: label }).click();
+}

@@ -1,0 +1,70 @@
+import { spawn, execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+async function waitFor(url: string, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`server not ready at ${url}`);
+}
+
+/** Builds the app for a free port, then starts the real server with demo data on a temporary folder. */
+export default async function globalSetup() {
+  const port = await freePort();
+  const base = `http://localhost:${port}`;
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ritmaro-e2e-'));
+  const appDir = path.join(work, 'app');
+  execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: path.join(root, 'app'),
+    env: { ...process.env, VITE_WEB_BASE_URL: base, VITE_TILE_URL: 'http://tiles.invalid/{z}/{x}/{y}.png' },
+    stdio: 'inherit',
+  });
+  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(work, 'data'),
+      APP_DIR: appDir,
+      WEB_BASE_URL: base,
+      LOG_REQUESTS: '0',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  });
+  await waitFor(`${base}/api/impostazioni.php`, 60_000);
+  process.env.E2E_BASE_URL = base;
+  process.env.E2E_DATA_DIR = path.join(work, 'data');
+  return async () => {
+    try {
+      process.kill(-server.pid!, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    fs.rmSync(work, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,253 @@
+import type { Generated } from 'kysely';
+
+// Booleans are stored as 0/1 integers and dates as ISO text, so that the same
+// queries run on SQLite and PostgreSQL.
+
+export interface UtentiTable {
+  idutente: Generated<number>;
+  guid: string;
+  email: string;
+  password_hash: string;
+  ruolo: 'user' | 'dj' | 'locale' | 'scuola' | 'admin';
+  nome: string;
+  cognome: string;
+  data_nascita: string | null;
+  /** attivo | sospeso (paused by the user) | bannato (by an administrator) */
+  stato: 'attivo' | 'sospeso' | 'bannato';
+  creato: string;
+  last_login_at: string | null;
+}
+
+export interface SessioniTable {
+  idsessione: Generated<number>;
+  idutente: number;
+  /** sha256 of the bearer token; the token itself is never stored */
+  token_hash: string;
+  creato: string;
+  scade: string;
+  revocata: number;
+}
+
+export interface PasswordResetTable {
+  idreset: Generated<number>;
+  idutente: number;
+  token_hash: string;
+  creato: string;
+  scade: string;
+  usato_il: string | null;
+}
+
+/** Public profile of a DJ, a venue or an administrator (they share one editor). */
+export interface ProfiliTable {
+  idutente: number;
+  nome_arte: string;
+  telefono: string | null;
+  bio: string | null;
+  zona_lavoro: string | null;
+  avatar_path: string | null;
+  instagram_url: string | null;
+  facebook_url: string | null;
+  youtube_url: string | null;
+  video_url: string | null;
+}
+
+export interface ProfiloGeneriTable {
+  idutente: number;
+  idgenere: number;
+}
+
+export interface ProfiloImmaginiTable {
+  idimmagine: Generated<number>;
+  idutente: number;
+  path: string;
+  ordine: number;
+  creato: string;
+}
+
+export interface ScuoleTable {
+  idscuola: Generated<number>;
+  idutente: number;
+  nome_scuola: string;
+  avatar_path: string | null;
+  cover_path: string | null;
+  descrizione: string | null;
+  anno_fondazione: number | null;
+  indirizzo: string | null;
+  citta: string | null;
+  cap: string | null;
+  telefono: string | null;
+  whatsapp: string | null;
+  email_pubblica: string | null;
+  sito_url: string | null;
+  instagram_url: string | null;
+  facebook_url: string | null;
+  youtube_url: string | null;
+  tiktok_url: string | null;
+  video_url: string | null;
+  /** comma-separated, as the app sends and reads them */
+  livelli: string;
+  tipi_corso: string;
+  prova_gratuita: number;
+  orari: string | null;
+}
+
+export interface DisciplineTable {
+  iddisciplina: Generated<number>;
+  nome: string;
+}
+
+export interface ScuolaDisciplineTable {
+  idscuola: number;
+  iddisciplina: number;
+}
+
+export interface ScuolaImmaginiTable {
+  idimmagine: Generated<number>;
+  idscuola: number;
+  path: string;
+  ordine: number;
+  creato: string;
+}
+
+export interface GeneriTable {
+  idgenere: Generated<number>;
+  nome: string;
+}
+
+export interface EventiTable {
+  idevento: Generated<number>;
+  guid: string;
+  slug: string | null;
+  serie_id: string | null;
+  idutente_creatore: number;
+  /** draft | pending | accepted | rejected */
+  review_status: string;
+  titolo: string;
+  sede_nome: string | null;
+  dataevento: string;
+  orainizio: string;
+  durata_minuti: number | null;
+  indirizzo: string | null;
+  lat: number | null;
+  lng: number | null;
+  dettagli: string | null;
+  locandina_path: string | null;
+  pagamento_tipo: string;
+  importo_min: number | null;
+  importo_max: number | null;
+  link_biglietti: string | null;
+  telefono_info: string | null;
+  kpi_views: number;
+  kpi_telefono_click: number;
+  aggiornato_il: string | null;
+  aggiornato_da: string | null;
+  /** none | confermato | ultimi_posti | sold_out | annullato */
+  stato_validazione: string;
+  validato_il: string | null;
+  dj_nome: string | null;
+  dj2_nome: string | null;
+  dj3_nome: string | null;
+  stage_preserata: number;
+  stage_tipo: string | null;
+  stage_orario: string | null;
+  stage_scuola_maestri: string | null;
+  animazione: number;
+  animatore_nome: string | null;
+  animazione_gruppo: string | null;
+  taxi_dancer: number;
+  taxi_dancer_1: string | null;
+  taxi_dancer_2: string | null;
+  ospite_speciale: string | null;
+  ingresso_gratis: number;
+  drink_card: number;
+  consumazione_obbligatoria: number;
+  consumazione_importo: number | null;
+  cena_possibile: number;
+  cena_orario: string | null;
+  cena_note: string | null;
+  note_libere: string | null;
+  creato: string;
+}
+
+export interface EventoGeneriTable {
+  idevento: number;
+  idgenere: number;
+}
+
+export interface EventoImmaginiTable {
+  idimmagine: Generated<number>;
+  idevento: number;
+  path: string;
+  ordine: number;
+  creato: string;
+}
+
+/** A school invited to an event; `idscuola` is null for a school typed by name only. */
+export interface EventoScuoleOspitiTable {
+  id: Generated<number>;
+  idevento: number;
+  idscuola: number | null;
+  nome_scuola: string;
+  esibizione: number;
+  titolo_esibizione: string | null;
+  /** pending | confirmed | declined */
+  stato: string;
+}
+
+export interface BlocchiTable {
+  idutente: number;
+  idutente_bloccato: number;
+  creato: string;
+}
+
+export interface SegnalazioniTable {
+  idsegnalazione: Generated<number>;
+  idutente_segnalante: number;
+  /** evento | utente */
+  tipo_target: string;
+  id_evento: number | null;
+  id_utente_target: number | null;
+  motivo: string;
+  nota: string | null;
+  /** aperta | risolta | respinta */
+  stato: string;
+  azione: string | null;
+  creato: string;
+  risolta_il: string | null;
+}
+
+export interface MessaggiContattoTable {
+  idmessaggio: Generated<number>;
+  nome: string;
+  email: string;
+  oggetto: string;
+  messaggio: string;
+  creato: string;
+}
+
+export interface ImpostazioniTable {
+  chiave: string;
+  valore: string | null;
+}
+
+export interface Database {
+  utenti: UtentiTable;
+  sessioni: SessioniTable;
+  password_reset: PasswordResetTable;
+  profili: ProfiliTable;
+  profilo_generi: ProfiloGeneriTable;
+  profilo_immagini: ProfiloImmaginiTable;
+  scuole: ScuoleTable;
+  discipline: DisciplineTable;
+  scuola_discipline: ScuolaDisciplineTable;
+  scuola_immagini: ScuolaImmaginiTable;
+  generi: GeneriTable;
+  eventi: EventiTable;
+  evento_generi: EventoGeneriTable;
+  evento_immagini: EventoImmaginiTable;
+  evento_scuole_ospiti: EventoScuoleOspitiTable;
+  blocchi: BlocchiTable;
+  segnalazioni: SegnalazioniTable;
+  messaggi_contatto: MessaggiContattoTable;
+  impostazioni: ImpostazioniTable;
+}

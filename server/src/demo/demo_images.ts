@@ -1,0 +1,150 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+
+// Pictures of the demo data, drawn as SVG in the brand colours and encoded as JPEG by sharp.
+// Texts are optional decoration: on a machine without fonts the shapes still make a picture.
+
+const FONT = "'Work Sans','DejaVu Sans','Liberation Sans',Arial,sans-serif";
+
+const PALETTES: [string, string][] = [
+  ['#C8102E', '#253840'],
+  ['#253840', '#C8102E'],
+  ['#8E0B21', '#C8102E'],
+  ['#C8102E', '#5B1220'],
+  ['#1B2A30', '#253840'],
+  ['#D7263D', '#7A0C1E'],
+  ['#253840', '#0F1B20'],
+  ['#B0122B', '#3A1A40'],
+];
+
+function xml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
+}
+
+function wrap(text: string, max: number, lines: number): string[] {
+  const out: string[] = [];
+  let cur = '';
+  for (const w of text.split(/\s+/).filter(Boolean)) {
+    if (cur && (cur + ' ' + w).length > max) {
+      out.push(cur);
+      cur = w;
+    } else cur = cur ? `${cur} ${w}` : w;
+  }
+  if (cur) out.push(cur);
+  if (out.length > lines) {
+    const kept = out.slice(0, lines);
+    kept[lines - 1] = kept[lines - 1] + '…';
+    return kept;
+  }
+  return out;
+}
+
+export function initials(name: string): string {
+  const words = name.replace(/^DJ\s+/i, '').split(/\s+/).filter((w) => /^[\p{L}\d]/u.test(w));
+  return (words.slice(0, 2).map((w) => w[0]!.toUpperCase()).join('') || 'R');
+}
+
+export function posterSvg(i: number, title: string, subtitle: string): string {
+  const [c1, c2] = PALETTES[i % PALETTES.length];
+  const lines = wrap(title.toUpperCase(), 13, 3);
+  const size = lines.some((l) => l.length > 10) ? 56 : 66;
+  const rings = [0, 1, 2].map((k) => {
+    const r = 90 + ((i * 37 + k * 61) % 120);
+    const cx = 380 + ((i * 53 + k * 97) % 200);
+    const cy = 170 + ((i * 29 + k * 71) % 160);
+    return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="#fff" stroke-opacity="${0.12 + k * 0.06}" stroke-width="${4 + k * 3}"/>`;
+  }).join('');
+  const text = lines.map((l, k) =>
+    `<text x="40" y="${300 + k * (size + 8)}" font-family="${FONT}" font-size="${size}" font-weight="800" fill="#fff">${xml(l)}</text>`).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="750" viewBox="0 0 600 750">
+<defs>
+<linearGradient id="bg" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient>
+<radialGradient id="glow" cx="0.78" cy="0.22" r="0.55"><stop offset="0" stop-color="#FFD400" stop-opacity="0.8"/><stop offset="1" stop-color="#FFD400" stop-opacity="0"/></radialGradient>
+</defs>
+<rect width="600" height="750" fill="url(#bg)"/>
+<rect width="600" height="750" fill="url(#glow)"/>
+${rings}
+<path d="M0 540 Q150 ${480 + (i % 5) * 10} 300 540 T600 540 V750 H0Z" fill="#253840" opacity="0.5"/>
+<path d="M0 600 Q150 550 300 600 T600 ${590 + (i % 3) * 10} V750 H0Z" fill="#0F1B20" opacity="0.75"/>
+<rect x="40" y="62" width="64" height="8" rx="4" fill="#FFD400"/>
+<text x="40" y="120" font-family="${FONT}" font-size="26" font-weight="700" letter-spacing="6" fill="#FFD400">RITMARO</text>
+${text}
+<text x="40" y="690" font-family="${FONT}" font-size="30" font-weight="700" fill="#FFD400">${xml(subtitle)}</text>
+</svg>`;
+}
+
+export function avatarSvg(i: number, name: string): string {
+  const [c1, c2] = PALETTES[(i + 3) % PALETTES.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>
+<rect width="400" height="400" fill="url(#bg)"/>
+<circle cx="200" cy="200" r="150" fill="none" stroke="#FFD400" stroke-width="10" stroke-opacity="0.9"/>
+<circle cx="${120 + (i * 47) % 160}" cy="${90 + (i * 31) % 60}" r="40" fill="#FFD400" opacity="0.25"/>
+<text x="200" y="252" text-anchor="middle" font-family="${FONT}" font-size="150" font-weight="800" fill="#fff">${xml(initials(name))}</text>
+</svg>`;
+}
+
+export function coverSvg(i: number, name: string): string {
+  const [c1, c2] = PALETTES[(i + 1) % PALETTES.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="500" viewBox="0 0 1200 500">
+<defs>
+<linearGradient id="bg" x1="0" y1="0" x2="1" y2="0.4"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient>
+<radialGradient id="glow" cx="0.85" cy="0.3" r="0.5"><stop offset="0" stop-color="#FFD400" stop-opacity="0.7"/><stop offset="1" stop-color="#FFD400" stop-opacity="0"/></radialGradient>
+</defs>
+<rect width="1200" height="500" fill="url(#bg)"/>
+<rect width="1200" height="500" fill="url(#glow)"/>
+<path d="M0 360 Q300 ${300 + (i % 4) * 15} 600 360 T1200 360 V500 H0Z" fill="#253840" opacity="0.55"/>
+<path d="M0 410 Q300 370 600 410 T1200 410 V500 H0Z" fill="#0F1B20" opacity="0.7"/>
+<text x="60" y="230" font-family="${FONT}" font-size="72" font-weight="800" fill="#fff">${xml(wrap(name, 28, 1)[0] ?? '')}</text>
+<text x="60" y="290" font-family="${FONT}" font-size="32" font-weight="700" fill="#FFD400">Scuola di ballo</text>
+</svg>`;
+}
+
+export function fotoSvg(i: number): string {
+  const [c1, c2] = PALETTES[(i * 3 + 5) % PALETTES.length];
+  const lights = Array.from({ length: 9 }, (_, k) => {
+    const x = (i * 131 + k * 113) % 900, y = (i * 71 + k * 53) % 330;
+    const r = 20 + ((i + k * 7) % 50);
+    const col = k % 3 === 0 ? '#FFD400' : k % 3 === 1 ? '#FFFFFF' : '#FA7D82';
+    return `<circle cx="${x}" cy="${y}" r="${r}" fill="${col}" opacity="${0.12 + (k % 4) * 0.07}"/>`;
+  }).join('');
+  // two stylised dancers: heads and swirling skirts
+  const dx = 300 + (i * 41) % 200;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="900" height="600" viewBox="0 0 900 600">
+<defs>
+<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${c2}"/><stop offset="1" stop-color="${c1}"/></linearGradient>
+<radialGradient id="spot" cx="0.5" cy="0.05" r="0.8"><stop offset="0" stop-color="#FFF3B0" stop-opacity="0.55"/><stop offset="1" stop-color="#FFF3B0" stop-opacity="0"/></radialGradient>
+</defs>
+<rect width="900" height="600" fill="url(#bg)"/>
+<rect width="900" height="600" fill="url(#spot)"/>
+${lights}
+<ellipse cx="450" cy="560" rx="420" ry="40" fill="#0F1B20" opacity="0.6"/>
+<circle cx="${dx}" cy="250" r="26" fill="#0F1B20"/>
+<path d="M${dx - 22} 282 Q${dx} 270 ${dx + 22} 282 L${dx + 30} 420 L${dx - 30} 420 Z" fill="#0F1B20"/>
+<rect x="${dx - 22}" y="420" width="14" height="110" fill="#0F1B20"/><rect x="${dx + 8}" y="420" width="14" height="110" fill="#0F1B20"/>
+<circle cx="${dx + 90}" cy="275" r="23" fill="#0F1B20"/>
+<path d="M${dx + 72} 302 Q${dx + 90} 292 ${dx + 108} 302 L${dx + 160} 470 Q${dx + 90} 500 ${dx + 20} 470 Z" fill="#C8102E"/>
+<path d="M${dx + 22} 300 Q${dx + 55} 260 ${dx + 72} 305" stroke="#0F1B20" stroke-width="10" fill="none"/>
+</svg>`;
+}
+
+export interface ImageJob {
+  /** file name under the demo folder */
+  file: string;
+  svg: string;
+  width: number;
+}
+
+/** Renders the jobs into mediaDir/demo, a few at a time (sharp works on its own threads). */
+export async function renderImages(mediaDir: string, jobs: ImageJob[]): Promise<void> {
+  const dir = path.join(mediaDir, 'demo');
+  fs.mkdirSync(dir, { recursive: true });
+  const batch = 16;
+  for (let i = 0; i < jobs.length; i += batch) {
+    await Promise.all(jobs.slice(i, i + batch).map((j) =>
+      sharp(Buffer.from(j.svg)).resize({ width: j.width }).jpeg({ quality: 82, mozjpeg: true }).toFile(path.join(dir, j.file))));
+  }
+}
+
+export const demoMediaPath = (file: string) => `media/demo/${file}`;

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildTestApp } from '../test_helpers.js';
+
+let app: FastifyInstance;
+beforeAll(async () => { app = await buildTestApp(); });
+afterAll(async () => { await app.close(); });
+
+async function signUp(email: string, extra: Record<string, unknown> = {}) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/register.php',
+    payload: {
+      email, password: 'segreta123', terms: 1, ruolo: 'user', nome: 'Anna', cognome: 'Verdi', data_nascita: '1990-01-01', ...extra,
+    },
+  });
+  const body = res.json();
+  expect(body.ok).toBe(true);
+  return { token: body.token as string, id: body.user.idutente as number };
+}
+
+const call = (method: 'GET' | 'POST', url: string, token?: string, payload?: Record<string, unknown>) =>
+  app.inject({ method, url: `/api${url}`, payload, headers: token ? { authorization: `Bearer ${token}` } : {} });
+
+describe('blocked users', () => {
+  it('blocks, lists with the best name, repeats harmlessly and unblocks', async () => {
+    const me = await signUp('blocker@example.it');
+    const dj = await signUp('dj-bloccato@example.it', { ruolo: 'dj', nome_arte: 'DJ Fuego' });
+    const plain = await signUp('plain@example.it', { nome: 'Luca', cognome: 'Neri' });
+
+    for (const id of [dj.id, plain.id, dj.id]) {
+      expect((await call('POST', '/blocchi/create.php', me.token, { id_utente: id })).json()).toEqual({ ok: true });
+    }
+    const list = (await call('GET', '/blocchi/list.php', me.token)).json();
+    expect(list.ok).toBe(true);
+    expect(list.bloccati).toHaveLength(2);
+    expect(list.bloccati).toEqual(expect.arrayContaining([
+      { idutente: dj.id, nome: 'DJ Fuego' },
+      { idutente: plain.id, nome: 'Luca Neri' },
+    ]));
+    // another user's list is their own
+    expect((await call('GET', '/blocchi/list.php', dj.token)).json()).toEqual({ ok: true, bloccati: [] });
+
+    for (let i = 0; i < 2; i++) {
+      expect((await call('POST', '/blocchi/remove.php', me.token, { id_utente: dj.id })).json()).toEqual({ ok: true });
+    }
+    expect((await call('GET', '/blocchi/list.php', me.token)).json().bloccati).toEqual([{ idutente: plain.id, nome: 'Luca Neri' }]);
+  });
+
+  it('names a user without profile or name by the e-mail address', async () => {
+    const me = await signUp('blocker2@example.it');
+    const other = await signUp('senzanome@example.it');
+    await app.ctx.db.updateTable('utenti').set({ nome: '', cognome: ' ' }).where('idutente', '=', other.id).execute();
+    await call('POST', '/blocchi/create.php', me.token, { id_utente: other.id });
+    expect((await call('GET', '/blocchi/list.php', me.token)).json().bloccati).toEqual([
+      { idutente: other.id, nome: 'senzanome@example.it' },
+    ]);
+  });
+
+  it.each([
+    ['oneself', 'self', 400, 'Non puoi bloccare te stesso'],
+    ['an unknown user', 999_999, 404, 'Utente non trovato'],
+    ['a fractional id', 1.5, 400, undefined],
+    ['no id', undefined, 400, undefined],
+  ])('refuses to block %s', async (_case, target, status, message) => {
+    const me = await signUp(`refuse-${status}-${String(target)}@example.it`);
+    const id = target === 'self' ? me.id : target;
+    const res = await call('POST', '/blocchi/create.php', me.token, id === undefined ? {} : { id_utente: id });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ ok: false, ...(message ? { error: message } : {}) });
+  });
+
+  it('refuses requests without a session', async () => {
+    const other = await signUp('extra-target@example.it');
+    for (const [method, url] of [['POST', '/blocchi/create.php'], ['POST', '/blocchi/remove.php'], ['GET', '/blocchi/list.php']] as const) {
+      const res = await call(method, url, undefined, method === 'POST' ? { id_utente: other.id } : undefined);
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toMatchObject({ ok: false, code: '401' });
+    }
+  });
+});

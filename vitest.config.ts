@@ -1,0 +1,41 @@
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { defineConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import { chromiumPath } from './e2e/chromium_path.ts';
+
+// the React plugin is a dependency of the app workspace
+const { default: react } = await import(pathToFileURL(path.resolve('app/node_modules/@vitejs/plugin-react/dist/index.js')).href);
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts'],
+          benchmark: { include: ['app/src/**/*.bench.ts', 'server/src/**/*.bench.ts'] },
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        plugins: [react()],
+        optimizeDeps: { include: ['@ionic/react', 'react', 'react-dom', 'react-dom/client', 'mobx', 'mobx-react-lite', 'vitest-browser-react', 'react-leaflet', 'leaflet', 'leaflet.markercluster', 'react-virtuoso', 'date-fns', 'date-fns/locale', 'ionicons/icons'] },
+        test: {
+          name: 'browser',
+          include: ['app/src/**/*.browser.test.tsx'],
+          setupFiles: ['app/src/test_setup.browser.ts'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
+            instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            screenshotFailures: false,
+          },
+        },
+      },
+    ],
+  },
+});
