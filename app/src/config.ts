@@ -14,4 +14,9 @@ export const config = {
     if (path.startsWith('http://') || path.startsWith('https://')) return path;
     return `${webBaseUrl}/${path}`;
   },
+
+  /** The addresses of a gallery's media paths, in order; empty paths are left out. */
+  mediaUrls(paths: readonly string[]): string[] {
+    return paths.map((p) => config.mediaUrl(p)).filter((u): u is string => u !== undefined);
+  },
 };

@@ -1,4 +1,4 @@
-import { bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import { runInAction } from 'mobx';
 import { registry } from '../registry';
 import { Evento } from '../models/evento';
@@ -75,4 +75,22 @@ describe('EventsController.visible', () => {
   bench('1,000 events, two words, a genre, a position', () => {
     void small.visible;
   }, { time: 1000 });
+});
+
+function medianMs(c: EventsController, runs = 301): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    void c.visible;
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(runs / 2)];
+}
+
+// the figure the catalogue aims at: at most 4 ms at 10,000 events
+afterAll(() => {
+  for (const n of [10_000, 1_000]) {
+    console.log(`EventsController.visible, ${n.toLocaleString('it-IT')} events: median ${medianMs(controllerWith(n)).toFixed(2)} ms`);
+  }
 });

@@ -68,7 +68,7 @@ export class Dj {
 
   /** A new list on every access; empty paths are left out. */
   get immaginiUrls(): string[] {
-    return this.immagini.map((p) => config.mediaUrl(p)).filter((u): u is string => u !== undefined);
+    return config.mediaUrls(this.immagini);
   }
 
   /** Instagram, Facebook or YouTube; the presentation video does not count. */

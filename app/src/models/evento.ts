@@ -194,7 +194,7 @@ export class Evento {
   }
 
   get immaginiUrls(): string[] {
-    return this.immagini.map((p) => config.mediaUrl(p)).filter((u): u is string => u !== undefined);
+    return config.mediaUrls(this.immagini);
   }
 
   get shareUrl(): string {

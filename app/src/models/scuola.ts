@@ -82,7 +82,7 @@ export class Scuola {
 
   /** A new list on every access; empty paths are left out. */
   get immaginiUrls(): string[] {
-    return this.immagini.map((p) => config.mediaUrl(p)).filter((u): u is string => u !== undefined);
+    return config.mediaUrls(this.immagini);
   }
 }
 

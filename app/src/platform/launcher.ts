@@ -61,15 +61,31 @@ function openWindow(href: string): boolean {
   return w !== null || Capacitor.isNativePlatform();
 }
 
+/** A web address in a browser window, any other allowed scheme to the system. */
+function openAny(url: string): boolean {
+  try {
+    const u = parse(url);
+    if (!u) return false;
+    return isWeb(u) ? openWindow(u.href) : handOff(u.href);
+  } catch {
+    return false;
+  }
+}
+
+/** `scheme` and the trimmed value, percent-encoded except for `keep` ("+" of a number, "@" of an address). */
+function handOffTo(scheme: string, value: string, keep: string): boolean {
+  try {
+    const v = value.trim();
+    if (!v) return false;
+    return handOff(scheme + encodeURIComponent(v).replaceAll(encodeURIComponent(keep), keep));
+  } catch {
+    return false;
+  }
+}
+
 export const launcher: Launcher = {
   async openExternal(url) {
-    try {
-      const u = parse(url);
-      if (!u) return false;
-      return isWeb(u) ? openWindow(u.href) : handOff(u.href);
-    } catch {
-      return false;
-    }
+    return openAny(url);
   },
 
   async openInApp(url) {
@@ -87,32 +103,14 @@ export const launcher: Launcher = {
   },
 
   async openTel(number) {
-    try {
-      const n = number.trim();
-      if (!n) return false;
-      return handOff(`tel:${encodeURIComponent(n).replace(/%2B/gi, '+')}`);
-    } catch {
-      return false;
-    }
+    return handOffTo('tel:', number, '+');
   },
 
   async openMailto(address) {
-    try {
-      const a = address.trim();
-      if (!a) return false;
-      return handOff(`mailto:${encodeURIComponent(a).replace(/%40/g, '@')}`);
-    } catch {
-      return false;
-    }
+    return handOffTo('mailto:', address, '@');
   },
 
   async openApp(url) {
-    try {
-      const u = parse(url);
-      if (!u) return false;
-      return isWeb(u) ? openWindow(u.href) : handOff(u.href);
-    } catch {
-      return false;
-    }
+    return openAny(url);
   },
 };

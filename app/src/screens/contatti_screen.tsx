@@ -1,16 +1,15 @@
 import { useEffect, useMemo } from 'react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import {
-  IonBackButton, IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSpinner,
-  IonTextarea, IonTitle, IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
 import { helpBuoyOutline, informationCircleOutline, mailOutline } from 'ionicons/icons';
 import type { Impostazioni } from '../models/impostazioni';
 import { ApiException } from '../services/api_client';
 import { SettingsService } from '../services/settings_service';
 import { launcher } from '../platform/launcher';
 import { showSnackbar } from '../widgets/notices';
+import { PageHeader } from '../widgets/page_header';
+import { EmailField, FormField, invalidClass } from '../widgets/form_field';
 import './contatti_screen.css';
 
 type Campo = 'nome' | 'email' | 'oggetto' | 'messaggio';
@@ -156,17 +155,9 @@ export const ContattiScreen = observer(function ContattiScreen() {
     return () => state.setMounted(false);
   }, [state]);
 
-  const fieldClass = (key: Campo) => (state.errors[key] ? 'ion-invalid ion-touched' : undefined);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" aria-label="Indietro" />
-          </IonButtons>
-          <IonTitle>Contatti</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Contatti" />
       <IonContent>
         <div className="rm-contatti">
           <h1>Contattaci</h1>
@@ -179,43 +170,26 @@ export const ContattiScreen = observer(function ContattiScreen() {
               void state._submit();
             }}
           >
-            <IonInput
-              fill="outline"
-              labelPlacement="floating"
+            <FormField
               label="Nome e cognome *"
               autocomplete="name"
-              className={fieldClass('nome')}
-              errorText={state.errors.nome}
+              error={state.errors.nome}
               value={state.nome}
-              onIonInput={(e) => state.setField('nome', e.detail.value ?? '')}
+              onChange={(v) => state.setField('nome', v)}
             />
-            <IonInput
-              fill="outline"
-              labelPlacement="floating"
-              label="Email *"
-              type="email"
-              inputmode="email"
-              autocomplete="email"
-              className={fieldClass('email')}
-              errorText={state.errors.email}
-              value={state.email}
-              onIonInput={(e) => state.setField('email', e.detail.value ?? '')}
-            />
-            <IonInput
-              fill="outline"
-              labelPlacement="floating"
+            <EmailField label="Email *" error={state.errors.email} value={state.email} onChange={(v) => state.setField('email', v)} />
+            <FormField
               label="Oggetto *"
-              className={fieldClass('oggetto')}
-              errorText={state.errors.oggetto}
+              error={state.errors.oggetto}
               value={state.oggetto}
-              onIonInput={(e) => state.setField('oggetto', e.detail.value ?? '')}
+              onChange={(v) => state.setField('oggetto', v)}
             />
             <IonTextarea
               fill="outline"
               labelPlacement="floating"
               label="Messaggio *"
               rows={5}
-              className={fieldClass('messaggio')}
+              className={invalidClass(state.errors.messaggio)}
               errorText={state.errors.messaggio}
               value={state.messaggio}
               onIonInput={(e) => state.setField('messaggio', e.detail.value ?? '')}

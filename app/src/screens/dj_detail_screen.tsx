@@ -1,50 +1,23 @@
-import { useEffect, useState } from 'react';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar,
-} from '@ionic/react';
 import { cameraOutline, headset, logoFacebook, playCircleOutline } from 'ionicons/icons';
 import type { Dj, DjDetail } from '../models/dj';
 import { DjService } from '../services/dj_service';
 import { nav } from '../navigation';
-import { ModerationMenuButton } from '../widgets/moderation_actions';
+import type { Evento } from '../models/evento';
 import {
-  EventiSection, GalleryStrip, ProfileAvatar, SectionTitle, SocialRow, VideoCard,
+  _ProfileDetailState, ProfileAvatar, ProfileMediaSections, ProfilePage, SocialRow,
 } from '../widgets/directory_parts';
 import { EventDetailScreen } from './event_detail_screen';
 
-export class _DjDetailScreenState {
-  result: DjDetail | undefined = undefined;
-  failed = false;
-  mounted = true;
-  /** the one detail request of this page, started when the state is made */
-  readonly _future: Promise<void>;
+const openEvento = (e: Evento) => void nav.push(() => <EventDetailScreen evento={e} />);
 
+export class _DjDetailScreenState extends _ProfileDetailState<DjDetail> {
   constructor(
     readonly guid: string,
     readonly service: DjService = new DjService(),
   ) {
-    makeAutoObservable(this, { guid: false, service: false, _future: false });
-    this._future = this._run();
-  }
-
-  get loading(): boolean {
-    return this.result === undefined && !this.failed;
-  }
-
-  private async _run(): Promise<void> {
-    try {
-      const r = await this.service.detail(this.guid);
-      runInAction(() => {
-        if (this.mounted) this.result = r;
-      });
-    } catch {
-      // network, server refusal or a malformed record: one message for all
-      runInAction(() => {
-        if (this.mounted) this.failed = true;
-      });
-    }
+    super(() => service.detail(guid));
   }
 }
 
@@ -82,26 +55,10 @@ export function _DjHeader({ dj }: { dj: Dj }) {
 
 function _DjBody({ detail }: { detail: DjDetail }) {
   const { dj, eventi } = detail;
-  const immagini = dj.immaginiUrls;
   return (
     <div className="rm-dir-page">
       <_DjHeader dj={dj} />
-      {dj.video_url ? (
-        <>
-          <div className="rm-gap-16" />
-          <VideoCard url={dj.video_url} />
-        </>
-      ) : null}
-      {dj.immagini.length > 0 && (
-        <>
-          <div className="rm-gap-20" />
-          <SectionTitle>Galleria</SectionTitle>
-          <div className="rm-gap-10" />
-          <GalleryStrip urls={immagini} />
-        </>
-      )}
-      <div className="rm-gap-20" />
-      <EventiSection eventi={eventi} onOpen={(e) => void nav.push(() => <EventDetailScreen evento={e} />)} />
+      <ProfileMediaSections profilo={dj} eventi={eventi} onOpen={openEvento} />
     </div>
   );
 }
@@ -109,45 +66,14 @@ function _DjBody({ detail }: { detail: DjDetail }) {
 /** A DJ's public page; the report-and-block menu appears once the profile has loaded. */
 export const DjDetailScreen = observer(function DjDetailScreen({ guid }: { guid: string }) {
   const [state] = useState(() => new _DjDetailScreenState(guid));
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
-  const detail = state.result;
-
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" />
-          </IonButtons>
-          <IonTitle>DJ</IonTitle>
-          {detail && (
-            <IonButtons slot="end">
-              <ModerationMenuButton
-                isEvento={false}
-                idUtente={detail.dj.idutente}
-                nomeUtente={detail.dj.nome_arte}
-                onBloccato={() => void nav.pop()}
-              />
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {detail ? (
-          <_DjBody detail={detail} />
-        ) : state.failed ? (
-          <div className="rm-center">Impossibile caricare il profilo</div>
-        ) : (
-          <div className="rm-center">
-            <IonSpinner name="crescent" aria-label="Caricamento" />
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+    <ProfilePage
+      title="DJ"
+      state={state}
+      owner={(d) => ({ idutente: d.dj.idutente, nome: d.dj.nome_arte })}
+      onBloccato={() => void nav.pop()}
+    >
+      {(d) => <_DjBody detail={d} />}
+    </ProfilePage>
   );
 });

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   bodyOutline, businessOutline, calendarOutline, call, documentTextOutline, headset, heart, heartOutline,
   linkOutline, locationOutline, navigateOutline, peopleOutline, person, restaurantOutline, school,
@@ -36,6 +34,7 @@ import {
 export * from './event_detail_texts';
 import { ImageViewer } from '../widgets/image_viewer';
 import { ModerationMenuButton } from '../widgets/moderation_actions';
+import { PageHeader } from '../widgets/page_header';
 import './event_detail_screen.css';
 
 // ---- state -----------------------------------------------------------------------------------
@@ -307,13 +306,10 @@ export const EventDetailScreen = observer(function EventDetailScreen({ evento }:
 
   return (
     <IonPage className="rm-detail">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" aria-label="Indietro" />
-          </IonButtons>
-          <IonTitle>Dettaglio</IonTitle>
-          <IonButtons slot="end">
+      <PageHeader
+        title="Dettaglio"
+        end={
+          <>
             <TopBarHeart evento={e} />
             <IonButton aria-label="Condividi" title="Condividi" onClick={() => void state.share()}>
               <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
@@ -325,9 +321,9 @@ export const EventDetailScreen = observer(function EventDetailScreen({ evento }:
               nomeUtente={e.dj?.nome_arte}
               onBloccato={() => void nav.pop()}
             />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent>
         <div
           className={`rm-detail-cover${poster ? ' rm-detail-cover--tappable' : ''}`}

@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -10,6 +8,7 @@ import { nav } from '../navigation';
 import type { Evento } from '../models/evento';
 import { FavoritesController } from '../controllers/favorites_controller';
 import { EventCard } from '../widgets/event_card';
+import { PageHeader } from '../widgets/page_header';
 import { EventDetailScreen } from './event_detail_screen';
 import './favorites_screen.css';
 
@@ -63,14 +62,7 @@ export const FavoritesScreen = observer(function FavoritesScreen() {
   const eventi = state.eventi;
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" aria-label="Indietro" />
-          </IonButtons>
-          <IonTitle>Preferiti</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Preferiti" />
       <IonContent>
         {eventi === undefined ? (
           <div className="rm-favorites-centre">

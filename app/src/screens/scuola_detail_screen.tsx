@@ -1,17 +1,13 @@
-import { useEffect, useState } from 'react';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar,
-} from '@ionic/react';
 import { cameraOutline, globeOutline, logoFacebook, musicalNote, playCircleOutline, school } from 'ionicons/icons';
 import { _hasContatti, _hasSocial, type Scuola, type ScuolaDetail } from '../models/scuola';
 import { ScuolaService } from '../services/scuola_service';
 import { nav } from '../navigation';
-import { ModerationMenuButton } from '../widgets/moderation_actions';
+import type { Evento } from '../models/evento';
 import { _contattiLines, _corsiLines, _luogoLine } from '../widgets/directory_texts';
 import {
-  EventiSection, GalleryStrip, ProfileAvatar, SectionTitle, SocialRow, VideoCard,
+  _ProfileDetailState, ProfileAvatar, ProfileMediaSections, ProfilePage, SectionTitle, SocialRow,
 } from '../widgets/directory_parts';
 import { EventDetailScreen } from './event_detail_screen';
 import './scuola_detail_screen.css';
@@ -19,33 +15,14 @@ import './scuola_detail_screen.css';
 export { _cap0, TIPI_CORSO_LABEL } from '../widgets/directory_texts';
 export { _hasContatti, _hasSocial } from '../models/scuola';
 
-export class _ScuolaDetailScreenState {
-  result: ScuolaDetail | undefined = undefined;
-  failed = false;
-  mounted = true;
-  /** the one detail request of this page, started when the state is made */
-  readonly _future: Promise<void>;
+const openEvento = (e: Evento) => void nav.push(() => <EventDetailScreen evento={e} />);
 
+export class _ScuolaDetailScreenState extends _ProfileDetailState<ScuolaDetail> {
   constructor(
     readonly guid: string,
     readonly service: ScuolaService = new ScuolaService(),
   ) {
-    makeAutoObservable(this, { guid: false, service: false, _future: false });
-    this._future = this._run();
-  }
-
-  private async _run(): Promise<void> {
-    try {
-      const r = await this.service.detail(this.guid);
-      runInAction(() => {
-        if (this.mounted) this.result = r;
-      });
-    } catch {
-      // network, server refusal or a malformed record: one message for all
-      runInAction(() => {
-        if (this.mounted) this.failed = true;
-      });
-    }
+    super(() => service.detail(guid));
   }
 }
 
@@ -130,22 +107,7 @@ function _ScuolaBody({ detail }: { detail: ScuolaDetail }) {
           </section>
         </>
       )}
-      {scuola.video_url ? (
-        <>
-          <div className="rm-gap-16" />
-          <VideoCard url={scuola.video_url} />
-        </>
-      ) : null}
-      {scuola.immagini.length > 0 && (
-        <>
-          <div className="rm-gap-20" />
-          <SectionTitle>Galleria</SectionTitle>
-          <div className="rm-gap-10" />
-          <GalleryStrip urls={scuola.immaginiUrls} />
-        </>
-      )}
-      <div className="rm-gap-20" />
-      <EventiSection eventi={eventi} onOpen={(e) => void nav.push(() => <EventDetailScreen evento={e} />)} />
+      <ProfileMediaSections profilo={scuola} eventi={eventi} onOpen={openEvento} />
     </div>
   );
 }
@@ -153,45 +115,14 @@ function _ScuolaBody({ detail }: { detail: ScuolaDetail }) {
 /** A school's public page; the report-and-block menu appears once the profile has loaded. */
 export const ScuolaDetailScreen = observer(function ScuolaDetailScreen({ guid }: { guid: string }) {
   const [state] = useState(() => new _ScuolaDetailScreenState(guid));
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
-  const detail = state.result;
-
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" />
-          </IonButtons>
-          <IonTitle>Scuola</IonTitle>
-          {detail && (
-            <IonButtons slot="end">
-              <ModerationMenuButton
-                isEvento={false}
-                idUtente={detail.scuola.idutente}
-                nomeUtente={detail.scuola.nome_scuola}
-                onBloccato={() => void nav.pop()}
-              />
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {detail ? (
-          <_ScuolaBody detail={detail} />
-        ) : state.failed ? (
-          <div className="rm-center">Impossibile caricare il profilo</div>
-        ) : (
-          <div className="rm-center">
-            <IonSpinner name="crescent" aria-label="Caricamento" />
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+    <ProfilePage
+      title="Scuola"
+      state={state}
+      owner={(d) => ({ idutente: d.scuola.idutente, nome: d.scuola.nome_scuola })}
+      onBloccato={() => void nav.pop()}
+    >
+      {(d) => <_ScuolaBody detail={d} />}
+    </ProfilePage>
   );
 });

@@ -1,11 +1,16 @@
-import { useState, type KeyboardEvent, type ReactNode } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { openOutline, playCircle } from 'ionicons/icons';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { chevronForward, openOutline, playCircle } from 'ionicons/icons';
 import type { Evento } from '../models/evento';
 import { launcher as realLauncher, type Launcher } from '../platform/launcher';
 import { _eventiTitle, _webUrl } from './directory_texts';
 import { EventCard } from './event_card';
 import { ImageViewer } from './image_viewer';
+import { ModerationMenuButton } from './moderation_actions';
+import { PageHeader } from './page_header';
+import { tappable } from './tappable';
 import './directory_parts.css';
 
 // Pieces shared by the DJ and school directories and their pages.
@@ -17,20 +22,6 @@ export function _openUrl(url: string | undefined, launcher: Launcher = realLaunc
   if (href) void launcher.openExternal(href);
 }
 
-/** Props that make a block element act as a button, for mouse, touch and keyboard. */
-export function tappable(onTap: () => void) {
-  return {
-    role: 'button',
-    tabIndex: 0,
-    onClick: onTap,
-    onKeyDown: (e: KeyboardEvent) => {
-      if (e.key === 'Enter' || e.key === ' ') {
-        e.preventDefault();
-        onTap();
-      }
-    },
-  };
-}
 
 /** A round picture on light grey; without one (or when it fails to load) the fallback icon. */
 export function ProfileAvatar({ src, radius, icon, iconSize }: { src?: string; radius: number; icon: string; iconSize: number }) {
@@ -43,6 +34,27 @@ export function ProfileAvatar({ src, radius, icon, iconSize }: { src?: string; r
       ) : (
         !failed && <img className="rm-avatar__img" src={src} alt="" loading="lazy" onError={() => setFailed(true)} />
       )}
+    </div>
+  );
+}
+
+/** One profile of a directory list: avatar, name, one line under it and a chevron; a tap opens it. */
+export function DirectoryCard({ name, avatarUrl, icon, line, onTap }: {
+  name: string;
+  avatarUrl: string | undefined;
+  /** shown in place of a missing avatar */
+  icon: string;
+  line: string;
+  onTap: () => void;
+}) {
+  return (
+    <div className="rm-dir-card" aria-label={name} {...tappable(onTap)}>
+      <ProfileAvatar src={avatarUrl} radius={28} icon={icon} iconSize={26} />
+      <div className="rm-dir-card__body">
+        <p className="rm-dir-card__name">{name}</p>
+        <p className="rm-dir-card__line">{line}</p>
+      </div>
+      <IonIcon icon={chevronForward} className="rm-dir-card__chevron" aria-hidden="true" />
     </div>
   );
 }
@@ -139,3 +151,115 @@ export function EventiSection({ eventi, onOpen }: { eventi: readonly Evento[]; o
     </section>
   );
 }
+
+/** The video, gallery and event sections that close a DJ's and a school's page. */
+export function ProfileMediaSections({ profilo, eventi, onOpen }: {
+  profilo: { video_url?: string; immagini: readonly string[]; immaginiUrls: string[] };
+  eventi: readonly Evento[];
+  onOpen: (e: Evento) => void;
+}) {
+  return (
+    <>
+      {profilo.video_url ? (
+        <>
+          <div className="rm-gap-16" />
+          <VideoCard url={profilo.video_url} />
+        </>
+      ) : null}
+      {profilo.immagini.length > 0 && (
+        <>
+          <div className="rm-gap-20" />
+          <SectionTitle>Galleria</SectionTitle>
+          <div className="rm-gap-10" />
+          <GalleryStrip urls={profilo.immaginiUrls} />
+        </>
+      )}
+      <div className="rm-gap-20" />
+      <EventiSection eventi={eventi} onOpen={onOpen} />
+    </>
+  );
+}
+
+/**
+ * The one detail request of a directory page, started when the state is made. Subclasses only
+ * say what to load; they add no observables of their own.
+ */
+export class _ProfileDetailState<T> {
+  result: T | undefined = undefined;
+  failed = false;
+  mounted = true;
+  readonly _future: Promise<void>;
+
+  constructor(load: () => Promise<T>) {
+    makeObservable(this, { result: observable, failed: observable, mounted: observable, loading: computed });
+    this._future = this._run(load);
+  }
+
+  get loading(): boolean {
+    return this.result === undefined && !this.failed;
+  }
+
+  private async _run(load: () => Promise<T>): Promise<void> {
+    try {
+      const r = await load();
+      runInAction(() => {
+        if (this.mounted) this.result = r;
+      });
+    } catch {
+      // network, server refusal or a malformed record: one message for all
+      runInAction(() => {
+        if (this.mounted) this.failed = true;
+      });
+    }
+  }
+}
+
+/** Whose profile a page shows, for its report-and-block menu. */
+export interface ProfileOwner {
+  idutente?: number;
+  nome: string;
+}
+
+interface ProfilePageProps<T> {
+  title: string;
+  state: _ProfileDetailState<T>;
+  owner: (detail: T) => ProfileOwner;
+  /** after a block of the owner: the page closes itself */
+  onBloccato: () => void;
+  children: (detail: T) => ReactNode;
+}
+
+/**
+ * A DJ's or a school's page: the header, whose report-and-block menu appears once the profile
+ * has loaded, then the body, and until then a spinner or the failure.
+ */
+export const ProfilePage = observer(function ProfilePage<T>({ title, state, owner, onBloccato, children }: ProfilePageProps<T>) {
+  useEffect(() => {
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+    };
+  }, [state]);
+  const detail = state.result;
+  const who = detail === undefined ? undefined : owner(detail);
+
+  return (
+    <IonPage>
+      <PageHeader
+        title={title}
+        end={who && <ModerationMenuButton isEvento={false} idUtente={who.idutente} nomeUtente={who.nome} onBloccato={onBloccato} />}
+      />
+      <IonContent>
+        {detail !== undefined ? (
+          children(detail)
+        ) : state.failed ? (
+          <div className="rm-center">Impossibile caricare il profilo</div>
+        ) : (
+          <div className="rm-center">
+            <IonSpinner name="crescent" aria-label="Caricamento" />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}) as <T>(props: ProfilePageProps<T>) => ReactElement;

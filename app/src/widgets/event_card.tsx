@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useState, type MouseEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, chevronForward, heart, heartOutline, locationOutline, musicalNote } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -6,6 +6,7 @@ import { eventoAnnullato, type Evento } from '../models/evento';
 import { registry } from '../registry';
 import { FavoritesController } from '../controllers/favorites_controller';
 import { ValidazioneBadge } from './validazione';
+import { tappable } from './tappable';
 import { dataLabel, luogoLabel } from './event_card_texts';
 import './event_card.css';
 
@@ -121,25 +122,29 @@ const FavoriteHeart = observer(function FavoriteHeart({ evento }: { evento: Even
   );
 });
 
-function activate(onTap: () => void) {
-  return {
-    role: 'button',
-    tabIndex: 0,
-    onClick: onTap,
-    onKeyDown: (e: KeyboardEvent) => {
-      if (e.key === 'Enter' || e.key === ' ') {
-        e.preventDefault();
-        onTap();
-      }
-    },
-  };
+/** The date line and, when known, the place line of a card or a row. */
+function EventLines({ evento }: { evento: Evento }) {
+  const luogo = luogoLabel(evento);
+  return (
+    <>
+      <div className="rm-event-line">
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <span>{dataLabel(evento)}</span>
+      </div>
+      {luogo && (
+        <div className="rm-event-line">
+          <IonIcon icon={locationOutline} aria-hidden="true" />
+          <span>{luogo}</span>
+        </div>
+      )}
+    </>
+  );
 }
 
 /** The large card: poster, heart, status, price, title, date, place and genres. */
 export function EventCard({ evento, onTap }: { evento: Evento; onTap: () => void }) {
-  const luogo = luogoLabel(evento);
   return (
-    <article className="rm-event-card" aria-label={evento.titolo} {...activate(onTap)}>
+    <article className="rm-event-card" aria-label={evento.titolo} {...tappable(onTap)}>
       <div className="rm-event-card__cover">
         <EventCover src={evento.locandinaUrl} annullato={eventoAnnullato(evento)} iconSize={40} />
         <div className="rm-event-card__badge">
@@ -152,16 +157,7 @@ export function EventCard({ evento, onTap }: { evento: Evento; onTap: () => void
       </div>
       <div className="rm-event-card__body">
         <h3 className="rm-event-card__title">{evento.titolo}</h3>
-        <div className="rm-event-line">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
-          <span>{dataLabel(evento)}</span>
-        </div>
-        {luogo && (
-          <div className="rm-event-line">
-            <IonIcon icon={locationOutline} aria-hidden="true" />
-            <span>{luogo}</span>
-          </div>
-        )}
+        <EventLines evento={evento} />
         {evento.generi.length > 0 && (
           <div className="rm-event-card__chips">
             {evento.generi.map((g, i) => (
@@ -178,9 +174,8 @@ export function EventCard({ evento, onTap }: { evento: Evento; onTap: () => void
 
 /** The compact row: thumbnail, title, date, place, price and a chevron; no heart. */
 export function EventRow({ evento, onTap }: { evento: Evento; onTap: () => void }) {
-  const luogo = luogoLabel(evento);
   return (
-    <article className="rm-event-row" aria-label={evento.titolo} {...activate(onTap)}>
+    <article className="rm-event-row" aria-label={evento.titolo} {...tappable(onTap)}>
       <div className="rm-event-row__thumb">
         <EventCover src={evento.locandinaUrl} annullato={eventoAnnullato(evento)} iconSize={22} />
         <div className="rm-event-row__badge">
@@ -189,16 +184,7 @@ export function EventRow({ evento, onTap }: { evento: Evento; onTap: () => void 
       </div>
       <div className="rm-event-row__body">
         <h3 className="rm-event-row__title">{evento.titolo}</h3>
-        <div className="rm-event-line">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
-          <span>{dataLabel(evento)}</span>
-        </div>
-        {luogo && (
-          <div className="rm-event-line">
-            <IonIcon icon={locationOutline} aria-hidden="true" />
-            <span>{luogo}</span>
-          </div>
-        )}
+        <EventLines evento={evento} />
       </div>
       <span className="rm-event-row__price">{evento.prezzoLabel}</span>
       <IonIcon className="rm-event-row__chevron" icon={chevronForward} aria-hidden="true" />

@@ -2,6 +2,7 @@ import type { Expression, ExpressionBuilder, Selectable, SelectQueryBuilder, Sql
 import type { Db } from './connection.js';
 import type { Database, EventiTable, UtentiTable } from './schema.js';
 import { romeDate } from '../time_windows.js';
+import { groupBy, inChunks } from './batches.js';
 
 export type EventoRow = Selectable<EventiTable>;
 
@@ -152,27 +153,6 @@ export async function loadEvento(
   return e;
 }
 
-// SQLite accepts 32,766 bound values and PostgreSQL 65,535; a few hundred per query keeps both
-// far from their limits and the statements small.
-const CHUNK = 500;
-
-async function _inChunks<T>(ids: number[], load: (chunk: number[]) => Promise<T[]>): Promise<T[]> {
-  const out: T[] = [];
-  for (let i = 0; i < ids.length; i += CHUNK) out.push(...(await load(ids.slice(i, i + CHUNK))));
-  return out;
-}
-
-function _groupBy<T>(rows: T[], key: (r: T) => number): Map<number, T[]> {
-  const m = new Map<number, T[]>();
-  for (const r of rows) {
-    const k = key(r);
-    const list = m.get(k);
-    if (list) list.push(r);
-    else m.set(k, [r]);
-  }
-  return m;
-}
-
 const flag = (v: unknown): number => (Number(v) === 1 ? 1 : 0);
 const num = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
 
@@ -187,13 +167,13 @@ export async function eventiJson(db: Db, rows: EventoRow[], options: EventiJsonO
   const creatorIds = [...new Set(rows.map((r) => r.idutente_creatore))];
 
   const [generi, ospiti, immagini, creatori] = await Promise.all([
-    _inChunks(ids, (chunk) => db.selectFrom('evento_generi')
+    inChunks(ids, (chunk) => db.selectFrom('evento_generi')
       .innerJoin('generi', 'generi.idgenere', 'evento_generi.idgenere')
       .select(['evento_generi.idevento', 'generi.idgenere', 'generi.nome'])
       .where('evento_generi.idevento', 'in', chunk)
       .orderBy('generi.nome')
       .execute()),
-    _inChunks(ids, (chunk) => {
+    inChunks(ids, (chunk) => {
       let q = db.selectFrom('evento_scuole_ospiti')
         .leftJoin('scuole', 'scuole.idscuola', 'evento_scuole_ospiti.idscuola')
         .select([
@@ -206,12 +186,12 @@ export async function eventiJson(db: Db, rows: EventoRow[], options: EventiJsonO
       if (options.pubblico) q = q.where('evento_scuole_ospiti.stato', '!=', 'declined');
       return q.orderBy('evento_scuole_ospiti.id').execute();
     }),
-    _inChunks(ids, (chunk) => db.selectFrom('evento_immagini')
+    inChunks(ids, (chunk) => db.selectFrom('evento_immagini')
       .select(['idevento', 'path'])
       .where('idevento', 'in', chunk)
       .orderBy('ordine').orderBy('idimmagine')
       .execute()),
-    _inChunks(creatorIds, (chunk) => db.selectFrom('utenti')
+    inChunks(creatorIds, (chunk) => db.selectFrom('utenti')
       .leftJoin('profili', 'profili.idutente', 'utenti.idutente')
       .leftJoin('scuole', 'scuole.idutente', 'utenti.idutente')
       .select([
@@ -227,9 +207,9 @@ export async function eventiJson(db: Db, rows: EventoRow[], options: EventiJsonO
       .execute()),
   ]);
 
-  const generiDi = _groupBy(generi, (g) => g.idevento);
-  const ospitiDi = _groupBy(ospiti, (o) => o.idevento);
-  const immaginiDi = _groupBy(immagini, (i) => i.idevento);
+  const generiDi = groupBy(generi, (g) => g.idevento);
+  const ospitiDi = groupBy(ospiti, (o) => o.idevento);
+  const immaginiDi = groupBy(immagini, (i) => i.idevento);
   const djDi = new Map<number, EventoDjJson>();
   for (const c of creatori) {
     const scuola = c.ruolo === 'scuola';

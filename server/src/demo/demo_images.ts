@@ -55,8 +55,10 @@ export function posterSvg(i: number, title: string, subtitle: string): string {
     const cy = 170 + ((i * 29 + k * 71) % 160);
     return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="#fff" stroke-opacity="${0.12 + k * 0.06}" stroke-width="${4 + k * 3}"/>`;
   }).join('');
+  // the title sits around the middle, which is what a wide card's cover crop keeps
+  const top = 375 - ((lines.length - 1) * (size + 8)) / 2 + size * 0.35;
   const text = lines.map((l, k) =>
-    `<text x="40" y="${300 + k * (size + 8)}" font-family="${FONT}" font-size="${size}" font-weight="800" fill="#fff">${xml(l)}</text>`).join('');
+    `<text x="40" y="${Math.round(top + k * (size + 8))}" font-family="${FONT}" font-size="${size}" font-weight="800" fill="#fff">${xml(l)}</text>`).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="750" viewBox="0 0 600 750">
 <defs>
 <linearGradient id="bg" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient>

@@ -197,6 +197,49 @@ describe('me', () => {
     expect(res.json()).toMatchObject({ ok: false, code: '401', error: 'Sessione non valida, accedi di nuovo' });
   });
 
+  it("returns the own profile's genres, disciplines and gallery in order, and only its own", async () => {
+    const { app } = await appWithClock('2026-03-10T10:00:00Z');
+    const db = app.ctx.db;
+    const signUp = async (email: string, ruolo: string, nome_arte: string) => {
+      const body = (await register(app, { ...valid, email, ruolo, nome_arte })).json();
+      return { token: body.token as string, id: body.user.idutente as number };
+    };
+    const dj = await signUp('dj@example.it', 'dj', 'DJ Fuego');
+    const altroDj = await signUp('altro@example.it', 'dj', 'DJ Altro');
+    const scuola = await signUp('scuola@example.it', 'scuola', 'Scuola Sabor');
+
+    const generi = await db.insertInto('generi').values([{ nome: 'Salsa' }, { nome: 'Bachata' }]).returning('idgenere').execute();
+    const [salsa, bachata] = generi.map((g) => Number(g.idgenere));
+    await db.insertInto('profilo_generi').values([
+      { idutente: dj.id, idgenere: salsa }, { idutente: dj.id, idgenere: bachata }, { idutente: altroDj.id, idgenere: salsa },
+    ]).execute();
+    await db.insertInto('profilo_immagini').values([
+      { idutente: dj.id, path: 'media/b.jpg', ordine: 2, creato: 'x' },
+      { idutente: dj.id, path: 'media/a.jpg', ordine: 1, creato: 'x' },
+      { idutente: altroDj.id, path: 'media/altro.jpg', ordine: 0, creato: 'x' },
+    ]).execute();
+    const { idscuola } = await db.selectFrom('scuole').select('idscuola').where('idutente', '=', scuola.id).executeTakeFirstOrThrow();
+    const discipline = await db.insertInto('discipline').values([{ nome: 'Salsa' }, { nome: 'Bachata' }]).returning('iddisciplina').execute();
+    const [dSalsa, dBachata] = discipline.map((d) => Number(d.iddisciplina));
+    await db.insertInto('scuola_discipline').values([{ idscuola, iddisciplina: dSalsa }, { idscuola, iddisciplina: dBachata }]).execute();
+    await db.insertInto('scuola_immagini').values([
+      { idscuola, path: 'media/s2.jpg', ordine: 2, creato: 'x' },
+      { idscuola, path: 'media/s1.jpg', ordine: 1, creato: 'x' },
+    ]).execute();
+
+    expect((await me(app, dj.token)).json().user.dj_profilo).toMatchObject({
+      nome_arte: 'DJ Fuego',
+      generi: [{ idgenere: bachata, nome: 'Bachata' }, { idgenere: salsa, nome: 'Salsa' }],
+      immagini: ['media/a.jpg', 'media/b.jpg'],
+    });
+    expect((await me(app, scuola.token)).json().user.scuola_profilo).toMatchObject({
+      idscuola: Number(idscuola),
+      nome_scuola: 'Scuola Sabor',
+      discipline: [{ iddisciplina: dBachata, nome: 'Bachata' }, { iddisciplina: dSalsa, nome: 'Salsa' }],
+      immagini: ['media/s1.jpg', 'media/s2.jpg'],
+    });
+  });
+
   it('answers 401 once the token has expired, been revoked, or its user banned', async () => {
     const { app, advance } = await appWithClock('2026-03-10T10:00:00Z', { sessionDays: 1 });
     const token: string = (await register(app, valid)).json().token;

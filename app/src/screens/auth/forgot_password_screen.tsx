@@ -1,11 +1,13 @@
 import { useEffect, useMemo } from 'react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { mailOpenOutline } from 'ionicons/icons';
 import { registry } from '../../registry';
 import { AuthController } from '../../controllers/auth_controller';
 import { showSnackbar } from '../../widgets/notices';
+import { PageHeader } from '../../widgets/page_header';
+import { EmailField } from '../../widgets/form_field';
 import { _BusyButton as BusyButton } from './busy_button';
 import './login_page.css';
 
@@ -53,14 +55,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
 
   return (
     <IonPage className="rm-login-page rm-forgot-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" aria-label="Indietro" />
-          </IonButtons>
-          <IonTitle>Recupera password</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Recupera password" />
       <IonContent>
         <div className="rm-auth-form">
           {state.sent ? (
@@ -80,16 +75,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
               <p className="rm-forgot-intro">
                 Inserisci l'email del tuo account: ti invieremo un link per reimpostare la password.
               </p>
-              <IonInput
-                fill="outline"
-                labelPlacement="floating"
-                label="Email"
-                type="email"
-                inputmode="email"
-                autocomplete="email"
-                value={state.email}
-                onIonInput={(e) => state.setEmail(e.detail.value ?? '')}
-              />
+              <EmailField label="Email" value={state.email} onChange={(v) => state.setEmail(v)} />
               <BusyButton label="Invia link di reset" onClick={() => void state._send()} />
             </form>
           )}

@@ -2,10 +2,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
-  IonButton, IonButtons, IonCheckbox, IonContent, IonDatetime, IonHeader, IonIcon, IonInput, IonLabel, IonModal,
+  IonButton, IonButtons, IonCheckbox, IonContent, IonDatetime, IonHeader, IonIcon, IonLabel, IonModal,
   IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar,
 } from '@ionic/react';
-import { arrowBack, calendarOutline, eyeOffOutline, eyeOutline, musicalNotes, shieldCheckmarkOutline } from 'ionicons/icons';
+import { arrowBack, calendarOutline, musicalNotes, shieldCheckmarkOutline } from 'ionicons/icons';
 import { format, subYears } from 'date-fns';
 import { config } from '../../config';
 import { registry } from '../../registry';
@@ -13,6 +13,7 @@ import { nav } from '../../navigation';
 import { AuthController } from '../../controllers/auth_controller';
 import { launcher } from '../../platform/launcher';
 import { showSnackbar } from '../../widgets/notices';
+import { EmailField, FormField, PasswordField } from '../../widgets/form_field';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { _BusyButton as BusyButton } from './busy_button';
 import './login_page.css';
@@ -268,15 +269,6 @@ const DatePickerModal = observer(function DatePickerModal({ state }: { state: _L
   );
 });
 
-function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
-  const label = hidden ? 'Mostra password' : 'Nascondi password';
-  return (
-    <IonButton slot="end" fill="clear" color="medium" aria-label={label} title={label} onClick={onToggle}>
-      <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-    </IonButton>
-  );
-}
-
 const SignInTab = observer(function SignInTab({ state }: { state: _LoginPageState }) {
   return (
     <form
@@ -286,24 +278,13 @@ const SignInTab = observer(function SignInTab({ state }: { state: _LoginPageStat
         void state._doLogin();
       }}
     >
-      <IonInput
-        fill="outline"
-        labelPlacement="floating"
-        label="Email"
-        type="email"
-        inputmode="email"
-        autocomplete="email"
-        value={state.loginEmail}
-        onIonInput={(e) => state.setField('loginEmail', e.detail.value ?? '')}
-      />
-      <IonInput
-        fill="outline"
-        labelPlacement="floating"
+      <EmailField label="Email" value={state.loginEmail} onChange={(v) => state.setField('loginEmail', v)} />
+      <FormField
         label="Password"
         type="password"
         autocomplete="current-password"
         value={state.loginPassword}
-        onIonInput={(e) => state.setField('loginPassword', e.detail.value ?? '')}
+        onChange={(v) => state.setField('loginPassword', v)}
       />
       <div className="rm-forgot-row">
         <IonButton fill="clear" size="small" onClick={() => void nav.push(() => <ForgotPasswordScreen />)}>
@@ -340,65 +321,39 @@ const RegisterTab = observer(function RegisterTab({ state }: { state: _LoginPage
         ))}
       </IonSegment>
       <div className="rm-name-row">
-        <IonInput
-          fill="outline"
-          labelPlacement="floating"
-          label="Nome"
-          autocomplete="given-name"
-          value={state.nome}
-          onIonInput={(e) => state.setField('nome', e.detail.value ?? '')}
-        />
-        <IonInput
-          fill="outline"
-          labelPlacement="floating"
+        <FormField label="Nome" autocomplete="given-name" value={state.nome} onChange={(v) => state.setField('nome', v)} />
+        <FormField
           label="Cognome"
           autocomplete="family-name"
           value={state.cognome}
-          onIonInput={(e) => state.setField('cognome', e.detail.value ?? '')}
+          onChange={(v) => state.setField('cognome', v)}
         />
       </div>
       {state.nameLabel && (
-        <IonInput
+        <FormField
           key="nome-ruolo"
-          fill="outline"
-          labelPlacement="floating"
           label={state.nameLabel}
           value={state.nomeRuolo}
-          onIonInput={(e) => state.setField('nomeRuolo', e.detail.value ?? '')}
+          onChange={(v) => state.setField('nomeRuolo', v)}
         />
       )}
-      <IonInput
-        fill="outline"
-        labelPlacement="floating"
-        label="Email"
-        type="email"
-        inputmode="email"
-        autocomplete="email"
-        value={state.email}
-        onIonInput={(e) => state.setField('email', e.detail.value ?? '')}
-      />
-      <IonInput
-        fill="outline"
-        labelPlacement="floating"
+      <EmailField label="Email" value={state.email} onChange={(v) => state.setField('email', v)} />
+      <PasswordField
         label="Password (min 8)"
-        type={state.passwordHidden ? 'password' : 'text'}
+        hidden={state.passwordHidden}
+        onToggle={() => state.togglePassword()}
         autocomplete="new-password"
         value={state.password}
-        onIonInput={(e) => state.setField('password', e.detail.value ?? '')}
-      >
-        <PasswordToggle hidden={state.passwordHidden} onToggle={() => state.togglePassword()} />
-      </IonInput>
-      <IonInput
-        fill="outline"
-        labelPlacement="floating"
+        onChange={(v) => state.setField('password', v)}
+      />
+      <PasswordField
         label="Ripeti password"
-        type={state.password2Hidden ? 'password' : 'text'}
+        hidden={state.password2Hidden}
+        onToggle={() => state.togglePassword2()}
         autocomplete="new-password"
         value={state.password2}
-        onIonInput={(e) => state.setField('password2', e.detail.value ?? '')}
-      >
-        <PasswordToggle hidden={state.password2Hidden} onToggle={() => state.togglePassword2()} />
-      </IonInput>
+        onChange={(v) => state.setField('password2', v)}
+      />
       <IonButton expand="block" fill="outline" className="rm-date-button" onClick={() => state._pickDate()}>
         <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
         {state.dateLabel}

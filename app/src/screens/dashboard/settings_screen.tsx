@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { trashOutline } from 'ionicons/icons';
 import { registry } from '../../registry';
 import { nav } from '../../navigation';
 import { AuthController } from '../../controllers/auth_controller';
 import { confirmDialog, showNotice } from '../../widgets/notices';
+import { PageHeader } from '../../widgets/page_header';
 import './settings_screen.css';
 
 const PAUSE_ROLES = ['dj', 'scuola', 'locale'];
@@ -129,14 +128,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
   }
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" aria-label="Indietro" />
-          </IonButtons>
-          <IonTitle>Impostazioni</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Impostazioni" />
       <IonContent>
         <div className="rm-settings">{body}</div>
       </IonContent>
