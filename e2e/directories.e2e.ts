@@ -139,6 +139,7 @@ test('signed in: report a DJ, block them (their events leave list and map), then
   await page.screenshot({ path: `${SHOTS}/altro_menu.png` });
   await page.getByRole('button', { name: 'Blocca utente' }).click();
   await expect(page.getByText(`"${nomeDj}" non comparirà più nel tuo feed`)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/blocco_dialog.png` });
   await page.getByRole('button', { name: 'Blocca', exact: true }).click();
   await expect(page.getByText('Non vedrai più i suoi contenuti.')).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();

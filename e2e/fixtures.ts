@@ -31,3 +31,24 @@ export async function openApp(page: Page): Promise<void> {
 export async function openTab(page: Page, label: 'Mappa' | 'Eventi' | 'DJ' | 'Scuole' | 'Profilo'): Promise<void> {
   await page.getByRole('tab', { name: label }).click();
 }
+
+/**
+ * What Ionic does on a phone's back button: the registered handlers run from the highest
+ * priority down, each one able to hand over to the next.
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    type Handler = (next: () => void) => unknown;
+    const handlers: { priority: number; handler: Handler }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    const run = async (i: number): Promise<void> => {
+      if (i < handlers.length) await handlers[i].handler(() => void run(i + 1));
+    };
+    await run(0);
+  });
+}

@@ -1,4 +1,4 @@
-import { test, expect, BASE_URL } from './fixtures';
+import { test, expect, BASE_URL, openApp, openTab, systemBack } from './fixtures';
 
 test('the app starts on the intro, "Salta" leads to five tabs with "Mappa" selected', async ({ page }) => {
   await page.goto('/');
@@ -28,4 +28,15 @@ test('the list endpoint answers with the demo events', async ({ request }) => {
   expect(body.eventi.length).toBeGreaterThanOrEqual(300);
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(new Date());
   expect(body.eventi.every((e: { dataevento: string }) => e.dataevento >= today)).toBe(true);
+});
+
+test("the phone's back action closes the page on top and leaves the home screen alone", async ({ page }) => {
+  await openApp(page);
+  await openTab(page, 'Eventi');
+  await page.locator('.rm-event-card, .rm-event-row').first().click();
+  await expect(page.getByText('Dettaglio', { exact: true })).toBeVisible();
+  await systemBack(page);
+  await expect(page.getByText('Dettaglio', { exact: true })).toHaveCount(0);
+  await systemBack(page);
+  await expect(page.getByRole('tab', { name: 'Eventi' })).toHaveAttribute('aria-selected', 'true');
 });

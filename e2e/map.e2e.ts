@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, BASE_URL } from './fixtures';
+import { test, expect, openApp, BASE_URL, systemBack } from './fixtures';
 
 interface ApiEvento {
+  guid: string;
   titolo: string;
   dataevento: string;
   sede_nome?: string;
@@ -147,8 +148,11 @@ test('"Oggi" narrows the markers and the strip; a tap on the map clears the sele
 });
 
 test('the nights of one club, on one spot, spread apart when tapped', async ({ browser }) => {
+  // many taps and camera moves: give a busy machine time
+  test.slow();
   const probe = await browser.newPage();
-  const all = (await upcoming(probe)).filter((e) => e.lat !== null);
+  // demo events only: other journeys add events of their own while this one runs
+  const all = (await upcoming(probe)).filter((e) => e.lat !== null && !e.guid.startsWith('e2e-'));
   await probe.close();
   // the spot with most events
   const bySpot = new Map<string, ApiEvento[]>();
@@ -339,4 +343,27 @@ test('stories: taps move between stories, holding pauses, the detail page pauses
   await expect(viewer).toBeVisible();
   await drag(100);
   await expect(page.getByRole('dialog', { name: 'Storie' })).toHaveCount(0);
+});
+
+test('stories: the system back action closes the detail page over them first, then them', async ({ page }) => {
+  const all = await upcoming(page);
+  test.skip(all.length === 0, 'the demo data has no upcoming event');
+  await openApp(page);
+  const strip = page.getByRole('region', { name: 'Eventi in programma' });
+  await strip.getByRole('button').first().click();
+  const viewer = page.getByRole('dialog', { name: 'Storie' });
+  await expect(viewer).toBeVisible();
+  await settled(page);
+
+  await viewer.getByRole('button', { name: 'Vedi dettaglio' }).click();
+  await settled(page);
+  await expect(page.getByText('Dettaglio', { exact: true })).toBeVisible();
+  await systemBack(page);
+  await settled(page);
+  await expect(page.getByText('Dettaglio', { exact: true })).toHaveCount(0);
+  await expect(viewer).toBeVisible();
+
+  await systemBack(page);
+  await expect(page.getByRole('dialog', { name: 'Storie' })).toHaveCount(0);
+  await expect(filter(page, 'Tutti')).toBeVisible();
 });

@@ -43,4 +43,20 @@ export const nav = {
   async popToRoot(): Promise<void> {
     await navEl?.popToRoot();
   },
+
+  /**
+   * The system back action closes the page on top; on the first page it is left to the next
+   * handler (on a phone, Ionic's own, which leaves the app).
+   */
+  handleSystemBack(): () => void {
+    const onBack = (ev: Event) => {
+      const detail = (ev as CustomEvent<{ register: (priority: number, handler: (next: () => void) => unknown) => void }>).detail;
+      detail.register(0, async (next) => {
+        if (navEl && (await navEl.canGoBack())) await navEl.pop();
+        else next();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  },
 };

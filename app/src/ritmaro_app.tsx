@@ -15,7 +15,11 @@ export function RitmaroApp() {
   const ref = useRef<HTMLIonNavElement>(null);
   useEffect(() => {
     nav.attach(ref.current);
-    return () => nav.attach(null);
+    const stopBack = nav.handleSystemBack();
+    return () => {
+      stopBack();
+      nav.attach(null);
+    };
   }, []);
   return (
     <IonApp>

@@ -254,6 +254,13 @@ export function parseDate(text: string | undefined): Date | undefined {
   return isValid(d) ? d : undefined;
 }
 
+/** The venue's position, or undefined when it is missing or off the globe (a map would choke on it). */
+export function coordinate(evento: Evento): { lat: number; lng: number } | undefined {
+  const { lat, lng } = evento;
+  if (lat === undefined || lng === undefined) return undefined;
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : undefined;
+}
+
 export function eventoAnnullato(e: Evento): boolean {
   return e.stato_validazione === 'annullato';
 }

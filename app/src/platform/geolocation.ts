@@ -25,32 +25,47 @@ function toPosition(c: { latitude: number; longitude: number }): DevicePosition 
   return { latitude: c.latitude, longitude: c.longitude };
 }
 
-const nativeGeolocation: GeolocationAdapter = {
-  async checkPermission() {
-    const s = await Geolocation.checkPermissions();
-    return s.location === 'granted' ? 'granted' : s.location === 'denied' ? 'denied' : 'prompt';
-  },
-  async requestPermission() {
-    const s = await Geolocation.requestPermissions({ permissions: ['location'] });
-    return s.location === 'granted' ? 'granted' : s.location === 'denied' ? 'denied' : 'prompt';
-  },
-  async lastKnownPosition() {
-    try {
-      const p = await Geolocation.getCurrentPosition({
-        enableHighAccuracy: false,
-        maximumAge: Number.MAX_SAFE_INTEGER,
-        timeout: CACHED_FIX_MS,
-      });
+type NativePlugin = Pick<typeof Geolocation, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>;
+type NativeStatus = Awaited<ReturnType<typeof Geolocation.checkPermissions>>;
+
+/**
+ * Android 12+ lets the user grant only the approximate position ("location" then stays denied and
+ * "coarseLocation" is granted): that is a grant too, and the plugin then ignores high accuracy.
+ */
+function nativePermission(s: NativeStatus): LocationPermission {
+  if (s.location === 'granted' || s.coarseLocation === 'granted') return 'granted';
+  return s.location === 'denied' ? 'denied' : 'prompt';
+}
+
+/** Android and iOS, over the Capacitor plugin. */
+export function createNativeGeolocation(plugin: NativePlugin = Geolocation): GeolocationAdapter {
+  return {
+    async checkPermission() {
+      return nativePermission(await plugin.checkPermissions());
+    },
+    async requestPermission() {
+      return nativePermission(await plugin.requestPermissions({ permissions: ['location'] }));
+    },
+    async lastKnownPosition() {
+      try {
+        const p = await plugin.getCurrentPosition({
+          enableHighAccuracy: false,
+          maximumAge: Number.MAX_SAFE_INTEGER,
+          timeout: CACHED_FIX_MS,
+        });
+        return toPosition(p.coords);
+      } catch {
+        return undefined;
+      }
+    },
+    async currentPosition(timeoutMs) {
+      const p = await plugin.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: timeoutMs });
       return toPosition(p.coords);
-    } catch {
-      return undefined;
-    }
-  },
-  async currentPosition(timeoutMs) {
-    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: timeoutMs });
-    return toPosition(p.coords);
-  },
-};
+    },
+  };
+}
+
+let nativeGeolocation: GeolocationAdapter | undefined;
 
 function browserFix(options: PositionOptions): Promise<DevicePosition> {
   return new Promise((resolve, reject) => {
@@ -102,7 +117,10 @@ let browserGeolocation: GeolocationAdapter | undefined;
 
 /** The positioning facility of the platform the app runs on. */
 export function defaultGeolocation(): GeolocationAdapter {
-  if (Capacitor.isNativePlatform()) return nativeGeolocation;
+  if (Capacitor.isNativePlatform()) {
+    nativeGeolocation ??= createNativeGeolocation();
+    return nativeGeolocation;
+  }
   browserGeolocation ??= createBrowserGeolocation();
   return browserGeolocation;
 }

@@ -57,7 +57,8 @@ const show = (e: Evento) => render(<IonApp><EventDetailScreen evento={e} /></Ion
 
 describe('EventDetailScreen', () => {
   it('a cancelled event without poster: grey gradient, large badge, box, nothing to open, no "Dove"', async () => {
-    show(ev({ titolo: 'Serata annullata', stato_validazione: 'annullato', dataevento: '2030-05-02', pagamento_tipo: 'link', link_biglietti: '' }));
+    // a longitude off the globe counts as no position (the map would freeze the page on it)
+    show(ev({ titolo: 'Serata annullata', stato_validazione: 'annullato', dataevento: '2030-05-02', pagamento_tipo: 'link', link_biglietti: '', lat: 45.46, lng: 1e20 }));
     await expect.element(page.getByRole('heading', { name: 'Serata annullata' })).toBeVisible();
     const cover = document.querySelector<HTMLElement>('.rm-detail-cover .rm-cover')!;
     expect(cover.style.filter).toContain(ANNULLATO_FILTER_ID);

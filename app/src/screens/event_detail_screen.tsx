@@ -27,7 +27,7 @@ import { showSnackbar } from '../widgets/notices';
 import { EventCover } from '../widgets/event_card';
 import { ValidazioneBadge, ValidazioneBox } from '../widgets/validazione';
 import {
-  _aggiornatoLabel, _dataLabel, creatorCaption, dettagliRows, djLine, scuolaOspiteLine, shareText, showTickets,
+  _aggiornatoLabel, _dataLabel, coordinate, creatorCaption, dettagliRows, djLine, scuolaOspiteLine, shareText, showTickets,
   telNumber, ticketUrl, whatsAppUrl, type DettaglioKind,
 } from './event_detail_texts';
 
@@ -35,6 +35,7 @@ export * from './event_detail_texts';
 import { ImageViewer } from '../widgets/image_viewer';
 import { ModerationMenuButton } from '../widgets/moderation_actions';
 import { PageHeader } from '../widgets/page_header';
+import { tappable } from '../widgets/tappable';
 import './event_detail_screen.css';
 
 // ---- state -----------------------------------------------------------------------------------
@@ -124,8 +125,8 @@ export class _EventDetailScreenState {
   }
 
   async openNavigation(): Promise<void> {
-    const { lat, lng } = this.evento;
-    if (lat !== undefined && lng !== undefined) await MapLauncher.openNavigation(lat, lng);
+    const pos = coordinate(this.evento);
+    if (pos) await MapLauncher.openNavigation(pos.lat, pos.lng);
   }
 }
 
@@ -164,13 +165,13 @@ function InfoRow({ icon, text, className }: { icon: string; text: string; classN
 }
 
 /** A still map of the venue: no dragging, no zoom, one marker. */
-function MapPreview({ evento }: { evento: Evento & { lat: number; lng: number } }) {
+function MapPreview({ guid, lat, lng }: { guid: string; lat: number; lng: number }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
     const map = L.map(el, {
-      center: [evento.lat, evento.lng],
+      center: [lat, lng],
       zoom: 14,
       zoomControl: false,
       dragging: false,
@@ -183,8 +184,8 @@ function MapPreview({ evento }: { evento: Evento & { lat: number; lng: number } 
     });
     map.attributionControl.setPrefix(false);
     L.tileLayer(config.tileUrl, { attribution: config.tileAttribution, maxZoom: 19 }).addTo(map);
-    const marker = L.marker([evento.lat, evento.lng], { icon: defaultMarker(), interactive: false, keyboard: false }).addTo(map);
-    marker.getElement()?.setAttribute('data-guid', evento.guid);
+    const marker = L.marker([lat, lng], { icon: defaultMarker(), interactive: false, keyboard: false }).addTo(map);
+    marker.getElement()?.setAttribute('data-guid', guid);
     // the page may still be sliding in: measure again once it has a size
     const frame = requestAnimationFrame(() => map.invalidateSize());
     const resize = new ResizeObserver(() => map.invalidateSize());
@@ -194,7 +195,7 @@ function MapPreview({ evento }: { evento: Evento & { lat: number; lng: number } 
       resize.disconnect();
       map.remove();
     };
-  }, [evento.lat, evento.lng, evento.guid]);
+  }, [lat, lng, guid]);
   return <div ref={ref} className="rm-detail-map" aria-label="Mappa del luogo" role="img" />;
 }
 
@@ -302,7 +303,7 @@ export const EventDetailScreen = observer(function EventDetailScreen({ evento }:
   const poster = e.locandinaUrl;
   const aggiornato = _aggiornatoLabel(e);
   const immagini = e.immaginiUrls;
-  const hasCoords = e.lat !== undefined && e.lng !== undefined;
+  const pos = coordinate(e);
 
   return (
     <IonPage className="rm-detail">
@@ -327,9 +328,7 @@ export const EventDetailScreen = observer(function EventDetailScreen({ evento }:
       <IonContent>
         <div
           className={`rm-detail-cover${poster ? ' rm-detail-cover--tappable' : ''}`}
-          onClick={poster ? () => state.openImage(poster) : undefined}
-          role={poster ? 'button' : undefined}
-          aria-label={poster ? 'Apri locandina' : undefined}
+          {...(poster ? { ...tappable(() => state.openImage(poster)), 'aria-label': 'Apri locandina' } : {})}
         >
           <EventCover src={poster} annullato={eventoAnnullato(e)} iconSize={56} />
           <div className="rm-detail-cover__badge">
@@ -389,10 +388,10 @@ export const EventDetailScreen = observer(function EventDetailScreen({ evento }:
 
           <SerataWidgets state={state} />
 
-          {hasCoords && (
+          {pos && (
             <section>
               <h2 className="rm-detail-heading">Dove</h2>
-              <MapPreview evento={e as Evento & { lat: number; lng: number }} />
+              <MapPreview guid={e.guid} lat={pos.lat} lng={pos.lng} />
               <IonButton
                 expand="block"
                 fill="outline"

@@ -5,7 +5,7 @@ import type { JsonMap } from '../services/api_client';
 import { dataLabel } from '../widgets/event_card_texts';
 import { _quando } from '../widgets/validazione_texts';
 import {
-  _aggiornatoLabel, _dataLabel, creatorCaption, dettagliRows, djLine, scuolaOspiteLine, shareText, showTickets,
+  _aggiornatoLabel, _dataLabel, coordinate, creatorCaption, dettagliRows, djLine, scuolaOspiteLine, shareText, showTickets,
   telNumber, ticketUrl, whatsAppMessage, whatsAppUrl,
 } from './event_detail_texts';
 import { decimalText, directionsUrl } from '../utils/map_launcher';
@@ -116,6 +116,18 @@ describe('links and messages', () => {
   it.each<[number, string]>([[45, '45.0'], [-9, '-9.0'], [45.4642, '45.4642'], [0.1 + 0.2, '0.30000000000000004'], [1e-7, '0.0000001'], [0, '0.0']])(
     'decimalText(%s) → %s', (x, text) => expect(decimalText(x)).toBe(text),
   );
+
+  it.each<[JsonMap, { lat: number; lng: number } | undefined]>([
+    [{ lat: 45.46, lng: 9.19 }, { lat: 45.46, lng: 9.19 }],
+    [{ lat: -90, lng: 180 }, { lat: -90, lng: 180 }],
+    [{ lat: 45.46 }, undefined],
+    [{ lng: 9.19 }, undefined],
+    // a position off the globe would freeze the map: no "Dove" section
+    [{ lat: 45.46, lng: 1e20 }, undefined],
+    [{ lat: 91, lng: 9.19 }, undefined],
+  ])('the venue of %j is placed at %j', (m, pos) => {
+    expect(coordinate(ev(m))).toEqual(pos);
+  });
 
   it('directions to the venue', () => {
     expect(directionsUrl(45, 9.19)).toBe('https://www.google.com/maps/dir/?api=1&destination=45.0,9.19');

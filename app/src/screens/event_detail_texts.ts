@@ -138,3 +138,5 @@ export function ticketUrl(evento: Evento): string | undefined {
 export function showTickets(evento: Evento): boolean {
   return evento.pagamento_tipo === 'link' && !!evento.link_biglietti;
 }
+
+export { coordinate } from '../models/evento';

@@ -7,6 +7,16 @@ import { EventStoriesViewer } from './event_stories_viewer';
 const ev = (i: number, m: Record<string, string> = {}) =>
   Evento.fromJson({ idevento: i, guid: `g${i}`, titolo: `Serata ${i}`, dataevento: '2030-05-02', orainizio: '21:30:00', ...m });
 
+/** What Ionic does on the hardware back button: runs the handler of highest priority. */
+async function systemBack(): Promise<void> {
+  const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) } }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority);
+  await handlers[0]?.handler(() => undefined);
+}
+
 describe('EventStoriesViewer', () => {
   it('without a poster shows the title on the gradient; no date, no sticker', async () => {
     const events = [ev(0, { sede_nome: ' Havana Club ' }), ev(1, { dataevento: '' })];
@@ -42,6 +52,18 @@ describe('EventStoriesViewer', () => {
     expect(document.querySelectorAll('.rm-stories__bar')).toHaveLength(8);
     expect(document.querySelectorAll('.rm-stories__fill--full')).toHaveLength(6);
     await page.getByRole('button', { name: 'Chiudi' }).click();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('the system back action closes the viewer', async () => {
+    const onClose = vi.fn();
+    render(
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <EventStoriesViewer events={[ev(0), ev(1)]} index={0} onClose={onClose} />
+      </div>,
+    );
+    await expect.element(page.getByRole('heading', { name: 'Serata 0' })).toBeVisible();
+    await systemBack();
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 

@@ -3,7 +3,7 @@ import {
   type CSSProperties, type MouseEvent, type PointerEvent as ReactPointerEvent, type RefObject,
 } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon, IonPage, createAnimation, type AnimationBuilder } from '@ionic/react';
+import { IonIcon, IonPage, createAnimation, type AnimationBuilder, type BackButtonEvent } from '@ionic/react';
 import { calendarOutline, close, openOutline } from 'ionicons/icons';
 import type { Evento } from '../models/evento';
 import { nav, type ScreenFactory } from '../navigation';
@@ -22,6 +22,8 @@ const TAP_TOP = 80;
 const TAP_BOTTOM = 240;
 const CLOSE_VELOCITY = 300;
 const PAGE_MS = 250;
+// above the nav stack's own back handling, below menus (99) and overlays (100)
+const BACK_PRIORITY = 10;
 
 /** The viewer comes in and goes out as a 200 ms fade over black, not as a page sliding. */
 const fade: AnimationBuilder = (_base, opts) => {
@@ -54,12 +56,18 @@ function _pushFaded(factory: ScreenFactory): Promise<void> {
   });
 }
 
+/** Whether the page holding `el` is the one shown (outside a nav stack it always is). */
+async function _isTopPage(el: HTMLElement | null): Promise<boolean> {
+  const navEl = el?.closest('ion-nav');
+  if (!navEl) return !!el;
+  const active = await navEl.getActive();
+  return !!active?.element && active.element.contains(el);
+}
+
 /** Pops the page holding `el`, when it is the one shown. */
 async function _popFaded(el: HTMLElement | null): Promise<void> {
   const navEl = el?.closest('ion-nav');
-  if (!navEl) return;
-  const active = await navEl.getActive();
-  if (active?.element && active.element.contains(el)) await navEl.pop({ animationBuilder: fade });
+  if (navEl && (await _isTopPage(el))) await navEl.pop({ animationBuilder: fade });
 }
 
 interface ViewerProps {
@@ -88,6 +96,18 @@ const ViewerScreen = observer(function EventStoriesViewer({ events, index, onClo
       cancelAnimationFrame(frame);
       state.dispose();
     };
+  }, [state]);
+
+  // the system back action closes the viewer; with the detail page on top it goes to that page
+  useEffect(() => {
+    const onBack = (e: Event) => {
+      (e as BackButtonEvent).detail.register(BACK_PRIORITY, async (next) => {
+        if (!state.closed && (await _isTopPage(rootRef.current))) state.close();
+        else next();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
   }, [state]);
 
   const trackRef = useRef<HTMLDivElement>(null);

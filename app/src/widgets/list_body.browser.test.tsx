@@ -26,7 +26,8 @@ const refresher = () => document.querySelector('ion-refresher');
 describe('ListBody', () => {
   it.each([
     ['loading', never, {}, 'Caricamento', false],
-    ['loading, refreshable', never, { refreshWhileLoading: true }, 'Caricamento', true],
+    // the first load is not the shown list: nothing to pull yet
+    ['first load, refreshable', never, { refreshWhileLoading: true }, 'Caricamento', false],
     ['failed, with its icon', failing, { errorIcon: alertCircleOutline }, 'Impossibile caricare', false],
     ['failed, as plain text', failing, {}, 'Impossibile caricare', false],
     ['empty', async () => [], { refreshWhileLoading: true }, 'Niente qui', false],
@@ -53,6 +54,7 @@ describe('ListBody', () => {
     refresher()!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
     expect(fetch).toHaveBeenCalledTimes(2);
     await expect.element(page.getByRole('progressbar', { name: 'Caricamento' })).toBeInTheDocument();
+    expect(refresher()).not.toBeNull();
     expect(complete).not.toHaveBeenCalled();
     release();
     await vi.waitFor(() => expect(complete).toHaveBeenCalledOnce());

@@ -52,7 +52,7 @@ export interface ListBodyProps {
   errorIcon?: string;
   emptyIcon: string;
   emptyText: string;
-  /** keeps pull-to-refresh while the list loads, not only while it is shown */
+  /** keeps pull-to-refresh through a reload started from the shown list (the first load has none) */
   refreshWhileLoading?: boolean;
   /** the rows, shown once the list has loaded with at least one */
   children: ReactNode;
@@ -95,9 +95,12 @@ export const ListBody = observer(function ListBody(props: ListBodyProps) {
   }
 
   const listShown = !loading && error === undefined && !isEmpty;
+  // only a pull from the shown list reloads with rows still held: the refresher stays to finish its
+  // gesture; the first load offers none
+  const reloading = loading && !isEmpty && props.refreshWhileLoading === true;
   return (
     <>
-      {(listShown || (loading && props.refreshWhileLoading)) && (
+      {(listShown || reloading) && (
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>

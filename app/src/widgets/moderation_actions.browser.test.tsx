@@ -70,7 +70,7 @@ describe('the "Altro" menu', () => {
     ['on my own page', 5, 5, false],
     ['without a user id', 7, undefined, false],
     ['on someone else', 7, 5, true],
-  ])('%s: "Blocca utente" shown %s', async (_n, me, idUtente, blocca) => {
+  ])('%s (me %s, page user %s): "Blocca utente" shown %s', async (_n, me, idUtente, blocca) => {
     if (me !== undefined) signIn(me);
     show({ idUtente });
     await openMenu();
@@ -140,16 +140,17 @@ describe('the block confirmation', () => {
     return onBloccato;
   }
 
-  it.each<[string | undefined, string]>([
-    ['DJ Fuego', '"DJ Fuego" non comparirà più nel tuo feed'],
-    ['', 'Questo utente non comparirà più nel tuo feed'],
-    [undefined, 'Questo utente non comparirà più nel tuo feed'],
-  ])('with name %j the text begins %j; "Annulla" blocks nobody', async (nome, start) => {
+  it.each<[string | undefined, string, 'Annulla' | 'a tap outside']>([
+    ['DJ Fuego', '"DJ Fuego" non comparirà più nel tuo feed', 'Annulla'],
+    ['', 'Questo utente non comparirà più nel tuo feed', 'a tap outside'],
+    [undefined, 'Questo utente non comparirà più nel tuo feed', 'Annulla'],
+  ])('with name %j the text begins %j; closing with %s blocks nobody', async (nome, start, close) => {
     const onBloccato = await askToBlock(nome);
     const text = document.querySelector('ion-alert .alert-message')?.textContent ?? '';
     expect(text.startsWith(start)).toBe(true);
     expect(text.endsWith('e i suoi contenuti verranno nascosti. Lo sviluppatore riceverà una notifica.')).toBe(true);
-    await page.getByRole('button', { name: 'Annulla' }).click();
+    if (close === 'Annulla') await page.getByRole('button', { name: 'Annulla' }).click();
+    else document.querySelector<HTMLElement>('ion-alert ion-backdrop')!.click();
     await expect.element(page.getByText('Bloccare questo utente?')).not.toBeInTheDocument();
     expect(blockService.bloccaUtente).not.toHaveBeenCalled();
     expect(onBloccato).not.toHaveBeenCalled();

@@ -31,14 +31,13 @@ export async function confirmDialog(opts: {
   title: string;
   message?: string;
   confirm: string;
-  destructive?: boolean;
 }): Promise<boolean> {
   const alert = await alertController.create({
     header: opts.title,
     message: opts.message,
     buttons: [
       { text: 'Annulla', role: 'cancel' },
-      { text: opts.confirm, role: 'confirm', cssClass: opts.destructive ? 'rm-danger' : undefined },
+      { text: opts.confirm, role: 'confirm' },
     ],
   });
   await alert.present();

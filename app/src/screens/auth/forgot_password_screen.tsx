@@ -5,7 +5,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { mailOpenOutline } from 'ionicons/icons';
 import { registry } from '../../registry';
 import { AuthController } from '../../controllers/auth_controller';
-import { showSnackbar } from '../../widgets/notices';
+import { showNotice, showSnackbar } from '../../widgets/notices';
 import { PageHeader } from '../../widgets/page_header';
 import { EmailField } from '../../widgets/form_field';
 import { _BusyButton as BusyButton } from './busy_button';
@@ -17,9 +17,12 @@ export class _ForgotPasswordScreenState {
   sent = false;
   mounted = true;
 
-  constructor(readonly snackbar: (text: string) => unknown = (t) => showSnackbar(t, 4000)) {
+  constructor(
+    readonly snackbar: (text: string) => unknown = (t) => showSnackbar(t, 4000),
+    readonly notice: (title: string, text: string) => unknown = (t, m) => showNotice(t, m),
+  ) {
     this.auth = registry.find(AuthController);
-    makeAutoObservable(this, { auth: false, snackbar: false });
+    makeAutoObservable(this, { auth: false, snackbar: false, notice: false });
   }
 
   setEmail(v: string): void {
@@ -36,7 +39,14 @@ export class _ForgotPasswordScreenState {
       this.snackbar('Inserisci la tua email');
       return;
     }
-    const ok = await this.auth.requestPasswordReset(this.email);
+    let ok: boolean;
+    try {
+      ok = await this.auth.requestPasswordReset(this.email);
+    } catch {
+      // a reply that is not a JSON object: the controller shows only server failures
+      this.notice('Attenzione', 'Errore imprevisto');
+      return;
+    }
     if (ok && this.mounted) this._markSent();
   }
 

@@ -11,7 +11,7 @@ import { AuthController } from '../../controllers/auth_controller';
 import { launcher } from '../../platform/launcher';
 import type { SecureStore } from '../../platform/secure_store';
 import { LoginPage, _LoginPageState, _ageOf } from './login_page';
-import { ForgotPasswordScreen } from './forgot_password_screen';
+import { ForgotPasswordScreen, _ForgotPasswordScreenState } from './forgot_password_screen';
 
 const memoryStore = (): SecureStore => {
   const m = new Map<string, string>();
@@ -251,9 +251,12 @@ describe('date of birth', () => {
     expect(state.dateLabel).toBe('15/05/2012');
   });
 
-  it('offers 1920 to today and starts twenty years ago', () => {
+  it('offers 1920 to today and starts twenty years ago, also once a date is chosen', () => {
     const state = new _LoginPageState(() => today);
-    expect(state.pickerBounds).toEqual({ min: '1920-01-01', max: '2026-05-15', initial: '2006-05-15' });
+    const bounds = { min: '1920-01-01', max: '2026-05-15', initial: '2006-05-15' };
+    expect(state.pickerBounds).toEqual(bounds);
+    state._datePicked('1990-03-02');
+    expect(state.pickerBounds).toEqual(bounds);
   });
 });
 
@@ -274,5 +277,48 @@ describe('ForgotPasswordScreen', () => {
     expect(reset).toHaveBeenCalledWith('anna@example.it');
     expect(page.getByRole('button', { name: 'Invia link di reset' }).elements()).toHaveLength(0);
     expect(page.getByLabelText('Email').elements()).toHaveLength(0);
+  });
+});
+
+describe('a reply that cannot be read', () => {
+  const unreadable = new TypeError('Il campo "user" deve essere un oggetto');
+  const cases: [string, () => Promise<{ notices: string[][]; kept: boolean }>][] = [
+    ['sign-in', async () => {
+      vi.spyOn(service, 'login').mockRejectedValue(unreadable);
+      const notices: string[][] = [];
+      const s = new _LoginPageState(undefined, undefined, (t, m) => notices.push([t, m]));
+      s.setField('loginEmail', 'anna@example.it');
+      s.setField('loginPassword', 'segreta');
+      await s._doLogin();
+      return { notices, kept: s.loginEmail === 'anna@example.it' };
+    }],
+    ['registration', async () => {
+      vi.spyOn(service, 'register').mockRejectedValue(unreadable);
+      const notices: string[][] = [];
+      const s = new _LoginPageState(undefined, undefined, (t, m) => notices.push([t, m]));
+      s.setRuolo('locale');
+      s.setField('email', 'sala@example.it');
+      s.setField('password', 'password1');
+      s.setField('password2', 'password1');
+      s.setTerms(true);
+      await s._doRegister();
+      return { notices, kept: s.email === 'sala@example.it' && s.terms };
+    }],
+    ['password reset', async () => {
+      vi.spyOn(service, 'requestPasswordReset').mockRejectedValue(unreadable);
+      const notices: string[][] = [];
+      const s = new _ForgotPasswordScreenState(undefined, (t, m) => notices.push([t, m]));
+      s.setEmail('anna@example.it');
+      await s._send();
+      return { notices, kept: !s.sent };
+    }],
+  ];
+
+  it.each(cases)('in %s shows "Errore imprevisto" and keeps the form', async (_, run) => {
+    const { notices, kept } = await run();
+    expect(notices).toEqual([['Attenzione', 'Errore imprevisto']]);
+    expect(kept).toBe(true);
+    expect(controller.busy).toBe(false);
+    expect(controller.isLogged).toBe(false);
   });
 });

@@ -12,7 +12,7 @@ import { registry } from '../../registry';
 import { nav } from '../../navigation';
 import { AuthController } from '../../controllers/auth_controller';
 import { launcher } from '../../platform/launcher';
-import { showSnackbar } from '../../widgets/notices';
+import { showNotice, showSnackbar } from '../../widgets/notices';
 import { EmailField, FormField, PasswordField } from '../../widgets/form_field';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { _BusyButton as BusyButton } from './busy_button';
@@ -82,9 +82,10 @@ export class _LoginPageState {
   constructor(
     readonly today: () => Date = () => new Date(),
     readonly snackbar: (text: string) => unknown = (t) => showSnackbar(t),
+    readonly notice: (title: string, text: string) => unknown = (t, m) => showNotice(t, m),
   ) {
     this.auth = registry.find(AuthController);
-    makeAutoObservable(this, { auth: false, today: false, snackbar: false });
+    makeAutoObservable(this, { auth: false, today: false, snackbar: false, notice: false });
   }
 
   setField<K extends 'loginEmail' | 'loginPassword' | 'nome' | 'cognome' | 'nomeRuolo' | 'email' | 'password' | 'password2'>(
@@ -137,7 +138,8 @@ export class _LoginPageState {
     return {
       min: EARLIEST_BIRTH,
       max: format(today, 'yyyy-MM-dd'),
-      initial: format(this.dataNascita ?? subYears(today, 20), 'yyyy-MM-dd'),
+      // always twenty years back, also when a date was already chosen
+      initial: format(subYears(today, 20), 'yyyy-MM-dd'),
     };
   }
 
@@ -168,7 +170,7 @@ export class _LoginPageState {
       this.snackbar('Inserisci email e password');
       return;
     }
-    const ok = await this.auth.login(this.loginEmail, this.loginPassword);
+    const ok = await this._unexpectedAsFalse(() => this.auth.login(this.loginEmail, this.loginPassword));
     if (ok && this.mounted && this.canGoBack) await nav.pop();
   }
 
@@ -190,19 +192,32 @@ export class _LoginPageState {
       return;
     }
     const ruolo = this.ruolo;
-    const ok = await this.auth.register(
-      this.email,
-      this.password,
-      ruolo,
-      this.nome,
-      this.cognome,
-      this.dataNascita ? format(this.dataNascita, 'yyyy-MM-dd') : undefined,
-      ruolo === 'user' ? undefined : this.nomeRuolo,
-      this.terms,
+    const ok = await this._unexpectedAsFalse(() =>
+      this.auth.register(
+        this.email,
+        this.password,
+        ruolo,
+        this.nome,
+        this.cognome,
+        this.dataNascita ? format(this.dataNascita, 'yyyy-MM-dd') : undefined,
+        ruolo === 'user' ? undefined : this.nomeRuolo,
+        this.terms,
+      ),
     );
     if (!ok || !this.mounted) return;
     if (ruolo === 'dj') await this._showDjEditor();
     else if (this.canGoBack) await nav.pop();
+  }
+
+  // the controller reports server failures itself; anything else (a reply it cannot read) is
+  // shown here, and the form stays as it was
+  async _unexpectedAsFalse(op: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return await op();
+    } catch {
+      this.notice('Attenzione', 'Errore imprevisto');
+      return false;
+    }
   }
 
   /** A new DJ goes on to complete the profile, in place of this page. */

@@ -95,6 +95,15 @@ describe('_confirmDelete', () => {
     await expect.element(page.getByText('Il tuo account è stato eliminato.')).toBeVisible();
   });
 
+  it('keeps the session when the reply cannot be read', async () => {
+    signIn({ ruolo: 'user' });
+    vi.spyOn(service, 'deleteAccount').mockRejectedValue(new TypeError('risposta non valida'));
+    await _confirmDelete(controller, async () => 'segreta1');
+    await expect.element(page.getByText('Errore imprevisto')).toBeVisible();
+    expect(controller.isLogged).toBe(true);
+    expect(controller.busy).toBe(false);
+  });
+
   it('takes the typed password from the dialog', async () => {
     signIn({ ruolo: 'user' });
     const del = vi.spyOn(service, 'deleteAccount').mockResolvedValue();

@@ -30,8 +30,18 @@ export async function _togglePausa(auth: AuthController): Promise<void> {
         },
   );
   if (!yes) return;
-  if (await auth.setPausa(target)) {
+  if (await unexpectedAsFalse(() => auth.setPausa(target))) {
     void showNotice('Fatto', target ? 'Profilo messo in pausa.' : 'Profilo riattivato.');
+  }
+}
+
+// the controller reports server failures itself; a reply it cannot read is shown here
+async function unexpectedAsFalse(op: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await op();
+  } catch {
+    void showNotice('Attenzione', 'Errore imprevisto');
+    return false;
   }
 }
 
@@ -67,7 +77,7 @@ export async function _confirmDelete(auth: AuthController, ask: () => Promise<st
     void showNotice('Attenzione', 'Inserisci la password.');
     return;
   }
-  if (await auth.deleteAccount(password)) {
+  if (await unexpectedAsFalse(() => auth.deleteAccount(password))) {
     await nav.popToRoot();
     void showNotice('Account eliminato', 'Il tuo account è stato eliminato.');
   }

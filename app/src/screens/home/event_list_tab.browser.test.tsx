@@ -111,6 +111,9 @@ describe('EventListTab', () => {
     await vi.waitFor(() => expect(service.list).toHaveBeenLastCalledWith({ when: 'weekend' }));
     expect(ctrl.when).toBe('weekend');
     await expect.element(page.getByRole('button', { name: 'Weekend' })).toHaveAttribute('aria-pressed', 'true');
+    // the switch is brand red, not the toolbar's dark text colour
+    const native = document.querySelector('ion-button.rm-view-switch')!.shadowRoot!.querySelector('.button-native')!;
+    expect(getComputedStyle(native).color).toBe('rgb(200, 16, 46)');
     await page.getByRole('button', { name: 'Vista a lista' }).click();
     await expect.element(page.getByRole('button', { name: 'Vista a card' })).toBeVisible();
     await expect.poll(() => document.querySelectorAll('.rm-event-row').length).toBe(3);

@@ -233,6 +233,8 @@ export const EventListTab = observer(function EventListTab() {
             <div className="rm-event-list-tools__row">
               <IonButton
                 fill="clear"
+                // brand red: a plain button in a toolbar takes the toolbar's text colour
+                color="primary"
                 className="rm-view-switch"
                 aria-label={listView ? 'Vista a card' : 'Vista a lista'}
                 title={listView ? 'Vista a card' : 'Vista a lista'}

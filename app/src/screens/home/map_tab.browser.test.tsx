@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { registry } from '../../registry';
-import type { Evento } from '../../models/evento';
+import { Evento } from '../../models/evento';
 import { ApiException } from '../../services/api_client';
 import { EventService } from '../../services/event_service';
 import { LocationService } from '../../services/location_service';
@@ -13,6 +13,7 @@ import { TabVisibility } from './tab_visibility';
 import { MapTab, _MapTabState } from './map_tab';
 import { EventMap } from './map_tab/event_map';
 import { mapFixture } from './map_tab/bench_fixture';
+import { _EventSheet } from './map_tab/event_sheet';
 
 // tiles from our own test server, where none exists: the map must do without them
 vi.mock('../../config', async (original) => {
@@ -95,12 +96,40 @@ describe('MapTab', () => {
     show(state);
     await expect.element(page.getByRole('button', { name: 'Tutti' })).toBeVisible();
     expect(document.querySelector('.rm-map-strip')).toBeNull();
+    // the position was refused: no button to centre on it
+    await expect.element(page.getByRole('button', { name: 'La mia posizione' })).not.toBeInTheDocument();
     const bar = document.querySelector('.rm-map-filters')!.getBoundingClientRect();
     expect(bar.top).toBeLessThan(20);
     // the control corner sits just below the bar
     const corner = document.querySelector('.rm-map .leaflet-top.leaflet-right')!.getBoundingClientRect();
     expect(corner.top).toBeGreaterThanOrEqual(bar.bottom);
     expect(corner.top).toBeLessThan(bar.bottom + 20);
+  });
+});
+
+describe('_EventSheet', () => {
+  it.each([
+    [
+      'venue and price',
+      { sede_nome: 'Havana Club', pagamento_tipo: 'fixed', importo_min: 10, stato_validazione: 'sold_out' },
+      ['Sab 14 mar · 22:00', 'Havana Club', '€ 10'],
+      'Sold out',
+    ],
+    // the price row stays, empty, when there is no price to show
+    ['no venue, unknown payment', { pagamento_tipo: 'baratto', stato_validazione: 'none' }, ['Sab 14 mar · 22:00', ''], undefined],
+  ])('%s', async (_, extra, rows, badge) => {
+    const evento = Evento.fromJson({ guid: 'g1', titolo: 'Notte Latina', dataevento: '2026-03-14', orainizio: '22:00', ...extra });
+    const onClose = vi.fn();
+    const onOpenDetail = vi.fn();
+    render(<_EventSheet evento={evento} onClose={onClose} onOpenDetail={onOpenDetail} />);
+    const sheet = page.getByRole('region', { name: 'Notte Latina' });
+    await expect.element(sheet.getByRole('heading', { name: 'Notte Latina' })).toBeVisible();
+    const texts = [...document.querySelectorAll('.rm-event-sheet__row')].map((r) => r.textContent);
+    expect(texts).toEqual(rows);
+    expect(document.querySelector('.rm-validazione-badge--large')?.textContent).toBe(badge);
+    await sheet.getByRole('button', { name: 'Chiudi' }).click();
+    await sheet.getByRole('button', { name: 'Vedi dettaglio' }).click();
+    expect([onClose.mock.calls.length, onOpenDetail.mock.calls.length]).toEqual([1, 1]);
   });
 });
 

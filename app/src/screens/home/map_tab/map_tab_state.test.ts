@@ -43,9 +43,11 @@ beforeEach(() => {
 afterEach(() => registry.reset());
 
 describe('_load', () => {
-  it('keeps only events with both coordinates, in the server order', async () => {
+  it('keeps only events with both coordinates on the globe, in the server order', async () => {
     fakeLocation();
-    const s = new _MapTabState(service(async () => [ev(1, { lat: 45, lng: 9 }), ev(2, { lat: 45 }), ev(3), ev(4, { lat: 0, lng: 0 })]));
+    const s = new _MapTabState(service(async () => [
+      ev(1, { lat: 45, lng: 9 }), ev(2, { lat: 45 }), ev(3), ev(4, { lat: 0, lng: 0 }), ev(5, { lat: 45, lng: 1e20 }),
+    ]));
     await s._load();
     expect(s.events.map((e) => e.idevento)).toEqual([1, 4]);
     expect([s.loading, s.error]).toEqual([false, undefined]);

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { addDays, startOfDay } from 'date-fns';
-import type { Evento } from '../../../models/evento';
+import { coordinate, type Evento } from '../../../models/evento';
 import { EventService } from '../../../services/event_service';
 import { LocationService } from '../../../services/location_service';
 import { BlockController } from '../../../controllers/block_controller';
@@ -76,7 +76,7 @@ export class _MapTabState {
     this.error = undefined;
     try {
       const list = await this.service.list();
-      const withPlace = list.filter((e) => e.lat !== undefined && e.lng !== undefined);
+      const withPlace = list.filter((e) => coordinate(e) !== undefined);
       runInAction(() => {
         this.events = withPlace;
       });
