@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { it } from 'date-fns/locale';
 import { euro, type Evento, type EventoScuolaOspite } from '../models/evento';
 import { aggiornatoAlle } from '../widgets/validazione_texts';
+import { webUrl } from '../utils/web_url';
 
 // The texts the event page derives from its record; pure, so they can be checked as tables.
 
@@ -125,13 +126,7 @@ export function telNumber(number: string): string {
  * (an organiser's text must not open javascript:, file: or an app's private scheme).
  */
 export function ticketUrl(evento: Evento): string | undefined {
-  if (evento.pagamento_tipo !== 'link' || !evento.link_biglietti) return undefined;
-  try {
-    const u = new URL(evento.link_biglietti.trim());
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined;
-  } catch {
-    return undefined;
-  }
+  return evento.pagamento_tipo === 'link' ? webUrl(evento.link_biglietti) : undefined;
 }
 
 /** Whether the "Acquista biglietti" button shows (the address itself is checked when tapped). */

@@ -1,4 +1,5 @@
 import type { Scuola } from '../models/scuola';
+import { webUrl } from '../utils/web_url';
 
 // The texts the DJ and school directories derive from their records; pure, so they can be
 // checked as tables.
@@ -69,14 +70,4 @@ export function _eventiTitle(count: number): string {
 }
 
 /** Only web addresses leave the app from these pages; anything else (javascript:, intent:, junk) is ignored. */
-export function _webUrl(url: string | undefined): string | undefined {
-  if (url === undefined) return undefined;
-  const text = url.trim();
-  if (text === '') return undefined;
-  try {
-    const u = new URL(text);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export const _webUrl = (url: string | undefined): string | undefined => webUrl(url);

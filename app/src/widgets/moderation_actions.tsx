@@ -5,14 +5,13 @@ import { observer } from 'mobx-react-lite';
 import {
   IonButton, IonChip, IonIcon, IonItem, IonLabel, IonList, IonModal, IonPopover, IonSpinner, IonTextarea,
 } from '@ionic/react';
-import { alertController } from '@ionic/core/components';
 import { banOutline, ellipsisVertical, flagOutline, send } from 'ionicons/icons';
 import { registry } from '../registry';
 import { AuthController } from '../controllers/auth_controller';
 import { BlockController } from '../controllers/block_controller';
 import { EventService } from '../services/event_service';
 import { ApiException } from '../services/api_client';
-import { showNotice } from './notices';
+import { confirmDialog, showNotice } from './notices';
 import './moderation_actions.css';
 
 /** Report reasons in display order: the label shown and the value sent as `motivo`. */
@@ -43,19 +42,14 @@ export function _testoBlocco(nomeUtente?: string): string {
 }
 
 /** "Annulla", or "Blocca" as a red filled button; closing the dialog any other way counts as no. */
-async function _chiediBlocco(nomeUtente: string | undefined): Promise<boolean> {
-  const alert = await alertController.create({
-    header: 'Bloccare questo utente?',
+function _chiediBlocco(nomeUtente: string | undefined): Promise<boolean> {
+  return confirmDialog({
+    title: 'Bloccare questo utente?',
     message: _testoBlocco(nomeUtente),
+    confirm: 'Blocca',
     cssClass: 'rm-blocco-alert',
-    buttons: [
-      { text: 'Annulla', role: 'cancel' },
-      { text: 'Blocca', role: 'confirm', cssClass: 'rm-blocco-conferma' },
-    ],
+    confirmClass: 'rm-blocco-conferma',
   });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
 }
 
 /** Asks for confirmation, then blocks the user; `onBloccato` runs only after the server agreed. */

@@ -31,13 +31,17 @@ export async function confirmDialog(opts: {
   title: string;
   message?: string;
   confirm: string;
+  /** classes of the dialog and of its confirming button, for a screen's own look */
+  cssClass?: string;
+  confirmClass?: string;
 }): Promise<boolean> {
   const alert = await alertController.create({
     header: opts.title,
     message: opts.message,
+    cssClass: opts.cssClass,
     buttons: [
       { text: 'Annulla', role: 'cancel' },
-      { text: opts.confirm, role: 'confirm' },
+      { text: opts.confirm, role: 'confirm', cssClass: opts.confirmClass },
     ],
   });
   await alert.present();

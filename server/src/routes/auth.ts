@@ -8,6 +8,8 @@ import { isEmail, normalizeEmail } from '../email_address.js';
 import { ApiError, badRequest, ok } from '../envelope.js';
 import { Mailer } from '../mailer.js';
 import type { AttemptLimit } from '../settings.js';
+import { romeDate } from '../time_windows.js';
+import { esc } from '../html.js';
 
 const DEFAULT_LOGIN_LIMIT: AttemptLimit = { max: 10, windowMs: 15 * 60_000 };
 const DEFAULT_RESET_LIMIT: AttemptLimit = { max: 5, windowMs: 15 * 60_000 };
@@ -87,11 +89,6 @@ function rateLimitConfig(limit: AttemptLimit, message: string) {
       errorResponseBuilder: () => new ApiError(429, message, 'rate_limited'),
     },
   };
-}
-
-/** Today's date in Italy as "yyyy-MM-dd". */
-function romeToday(now: Date): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome', year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
 }
 
 /** A real calendar date in "yyyy-MM-dd" form, or undefined. */
@@ -207,7 +204,7 @@ const auth: FastifyPluginAsync = async (app) => {
     if (dataNascita) {
       const birth = parseDate(dataNascita);
       if (!birth || birth.y < 1900) throw badRequest('Data di nascita non valida', 'invalid_birthdate');
-      if (ageOn(birth, parseDate(romeToday(settings.now()))!) < MIN_AGE) {
+      if (ageOn(birth, parseDate(romeDate(settings.now()))!) < MIN_AGE) {
         throw badRequest('Devi avere almeno 14 anni', 'too_young');
       }
     }
@@ -321,7 +318,6 @@ const CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function page(title: string, inner: string): string {
   return `<!doctype html>

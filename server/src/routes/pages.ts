@@ -1,16 +1,11 @@
 import crypto from 'node:crypto';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { loadEvento, publicEventsFilter, type EventoJson } from '../db/eventi_queries.js';
+import { esc } from '../html.js';
 import { readImpostazioni, type Impostazioni } from './impostazioni.js';
 
 // Public web pages: the shared event links and the legal pages. They are plain HTML with one
 // inline stylesheet allowed by its hash, no scripts, and every value from the database escaped.
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function esc(v: unknown): string {
-  return String(v ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
-}
 
 /** An address from the database that may go into an href/src: only http(s), never javascript: or data:. */
 function _httpUrl(v: string | null | undefined): string | undefined {
