@@ -1,0 +1,78 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+import { badRequest } from './envelope.js';
+
+/** Bytes of one uploaded picture (the multipart limit refuses larger files before they are read). */
+export const MAX_UPLOAD_BYTES = 12 * 1024 * 1024;
+// a small file can decode to a huge bitmap: refuse anything over 40 megapixels before decoding it
+const MAX_INPUT_PIXELS = 40_000_000;
+/** Longest side of a stored picture. */
+export const MAX_SIDE = 2000;
+
+export const NOT_AN_IMAGE = 'Il file non è un\'immagine valida (JPEG, PNG o WebP)';
+
+type Kind = 'jpeg' | 'png' | 'webp';
+
+/** The picture format named by the first bytes, whatever the file's name or declared type says. */
+export function sniffImage(b: Buffer): Kind | undefined {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpeg';
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  return undefined;
+}
+
+/**
+ * Reads the one file of a multipart request. `fields` names the accepted file fields; the first
+ * file part is taken. Refuses a request without a file.
+ */
+export async function readUpload(req: FastifyRequest, fields?: readonly string[]): Promise<{ field: string; data: Buffer }> {
+  if (!req.isMultipart()) throw badRequest('Nessun file ricevuto', 'no_file');
+  const part = await req.file();
+  if (!part) throw badRequest('Nessun file ricevuto', 'no_file');
+  if (fields && !fields.includes(part.fieldname)) throw badRequest('Campo del file non valido', 'invalid');
+  // toBuffer throws the multipart "file too large" error, which the error handler answers with 413
+  const data = await part.toBuffer();
+  return { field: part.fieldname, data };
+}
+
+/**
+ * Checks the bytes of an uploaded picture, re-encodes it as JPEG (orientation applied, EXIF and GPS
+ * gone, longest side capped) and stores it under a random name in mediaDir/<folder>.
+ * Answers the media path the app reads ("media/<folder>/<name>.jpg").
+ */
+export async function storeImage(mediaDir: string, folder: string, data: Buffer, maxSide = MAX_SIDE): Promise<string> {
+  if (!sniffImage(data)) throw badRequest(NOT_AN_IMAGE, 'bad_image');
+  let out: Buffer;
+  try {
+    const img = sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+    const meta = await img.metadata();
+    if (!meta.width || !meta.height || meta.width * meta.height > MAX_INPUT_PIXELS) {
+      throw badRequest('Immagine troppo grande: usa una foto più piccola', 'too_large');
+    }
+    out = await img
+      .rotate()
+      .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85, mozjpeg: true })
+      .toBuffer();
+  } catch (e) {
+    if (e instanceof Error && 'status' in e) throw e;
+    throw badRequest(NOT_AN_IMAGE, 'bad_image');
+  }
+  const dir = path.join(mediaDir, folder);
+  await fs.mkdir(dir, { recursive: true, mode: 0o700 });
+  const name = `${crypto.randomBytes(16).toString('hex')}.jpg`;
+  await fs.writeFile(path.join(dir, name), out, { mode: 0o600 });
+  return `media/${folder}/${name}`;
+}
+
+/** Removes the file of a stored media path; paths outside mediaDir and demo pictures are left alone. */
+export async function deleteMedia(mediaDir: string, mediaPath: string | null | undefined): Promise<void> {
+  if (!mediaPath?.startsWith('media/') || mediaPath.startsWith('media/demo/')) return;
+  const full = path.resolve(mediaDir, mediaPath.slice('media/'.length));
+  if (!full.startsWith(path.resolve(mediaDir) + path.sep)) return;
+  await fs.rm(full, { force: true });
+}
