@@ -12,18 +12,21 @@ function originOf(url: string): string {
 }
 
 // Only our own origin, the API and the tile server; wasm for the device database, never eval.
+// The web build calls the origin that served it ('self'); only a build with a fixed service
+// address (the phone shells) names that address.
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
-  const web = originOf(env.VITE_WEB_BASE_URL || 'http://localhost:8080');
+  const web = env.VITE_WEB_BASE_URL ? originOf(env.VITE_WEB_BASE_URL) : '';
   const tiles = originOf(env.VITE_TILE_URL || DEFAULT_TILE_URL);
+  const sources = (...list: string[]) => list.filter((s) => s !== '').join(' ');
   const csp = [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
-    `img-src 'self' blob: data: ${web} ${tiles}`,
-    `media-src 'self' ${web}`,
-    `connect-src 'self' ${web}`,
+    `img-src ${sources("'self'", 'blob:', 'data:', web, tiles)}`,
+    `media-src ${sources("'self'", web)}`,
+    `connect-src ${sources("'self'", web)}`,
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { config } from './config';
+import { config, resolveWebBaseUrl } from './config';
 
 describe('config.mediaUrl', () => {
   const base = config.webBaseUrl;
@@ -19,5 +19,18 @@ describe('config.mediaUrl', () => {
   it('builds the API base from the web base', () => {
     expect(config.apiBaseUrl).toBe(`${base}/api`);
     expect(base.endsWith('/')).toBe(false);
+  });
+});
+
+describe('resolveWebBaseUrl', () => {
+  it.each<[string, string | undefined, string | undefined, string]>([
+    // a phone shell: the fixed address wins over the WebView's own origin
+    ['a fixed address', 'https://ritmaro.example.it/', 'capacitor://localhost', 'https://ritmaro.example.it'],
+    // the web build: whatever origin served it, on any port
+    ['no fixed address', undefined, 'http://192.168.1.20:9000', 'http://192.168.1.20:9000'],
+    ['an empty fixed address', '  ', 'http://localhost:9000', 'http://localhost:9000'],
+    ['an opaque origin', undefined, 'null', 'http://localhost'],
+  ])('%s', (_, fixed, origin, expected) => {
+    expect(resolveWebBaseUrl(fixed, origin)).toBe(expected);
   });
 });

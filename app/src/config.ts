@@ -1,5 +1,14 @@
-/** Fixed at build time (VITE_WEB_BASE_URL); no trailing slash. */
-const webBaseUrl = (import.meta.env.VITE_WEB_BASE_URL || 'http://localhost:8080').replace(/\/+$/, '');
+/**
+ * The service's address, no trailing slash. The phone shells are built with a fixed one
+ * (VITE_WEB_BASE_URL); the web build talks to the origin that served it, so the same build
+ * works on any port and from any machine that opens the server's address.
+ */
+export function resolveWebBaseUrl(fixed: string | undefined, origin: string | undefined): string {
+  const base = fixed?.trim() || (origin && origin !== 'null' ? origin : 'http://localhost');
+  return base.replace(/\/+$/, '');
+}
+
+const webBaseUrl = resolveWebBaseUrl(import.meta.env.VITE_WEB_BASE_URL, globalThis.location?.origin);
 
 export const config = {
   webBaseUrl,

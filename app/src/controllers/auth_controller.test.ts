@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../registry';
 import { User } from '../models/user';
 import { ApiException } from '../services/api_client';
-import type { AuthService } from '../services/auth_service';
+import { UnreadableUserError, type AuthService } from '../services/auth_service';
 import { BlockController } from './block_controller';
 import { AuthController } from './auth_controller';
 
@@ -108,30 +108,24 @@ describe('automatic sign-in', () => {
     expect(blocks.loads).toBe(1);
   });
 
-  it.each([
-    ['a rejected token', new ApiException('Sessione scaduta', 'unauthorized')],
-    ['an unreadable user', new TypeError('Il campo "idutente" deve essere un numero')],
-  ])('with %s signs out and deletes the stored token, silently', async (_, error) => {
+  // only a refused token or an unreadable user record ends the stored session
+  it.each<[string, Error, boolean]>([
+    ['a refused token (401)', new ApiException('Sessione non valida, accedi di nuovo', '401'), false],
+    ['an unreadable user record', new UnreadableUserError('Il campo "idutente" deve essere un numero'), false],
+    ['no network', new ApiException('Impossibile contattare il server', 'network'), true],
+    ['a time-out', new ApiException('Richiesta scaduta, riprova', 'timeout'), true],
+    ["a proxy's or a captive portal's HTML page", new ApiException('Risposta del server non valida', 'bad_response'), true],
+    ['a server error', new ApiException('Errore interno del server', '500'), true],
+    ['a rate limit', new ApiException('Troppe richieste, riprova tra poco', '429'), true],
+    ['another server code', new ApiException('Account bloccato', 'forbidden'), true],
+    ['a reply that is not an object', new TypeError('La risposta non è un oggetto JSON'), true],
+  ])('a restore that meets %s begins signed out, silently; token kept: %s', async (_, error, kept) => {
     auth.stored = 'tok';
     auth.meResult = () => Promise.reject(error);
     const c = await started();
     expect(c.user).toBeUndefined();
     expect(c.loading).toBe(false);
-    expect(auth.stored).toBeUndefined();
-    expect(auth.token).toBeUndefined();
-    expect(notices).toEqual([]);
-  });
-
-  it.each([
-    ['no network', new ApiException('Impossibile contattare il server', 'network')],
-    ['a time-out', new ApiException('Richiesta scaduta, riprova', 'timeout')],
-  ])('with %s keeps the stored token for the next start and begins signed out', async (_, error) => {
-    auth.stored = 'tok';
-    auth.meResult = () => Promise.reject(error);
-    const c = await started();
-    expect(c.user).toBeUndefined();
-    expect(c.loading).toBe(false);
-    expect(auth.stored).toBe('tok');
+    expect(auth.stored).toBe(kept ? 'tok' : undefined);
     expect(auth.token).toBeUndefined();
     expect(notices).toEqual([]);
     expect(blocks.loads).toBe(0);

@@ -2,13 +2,17 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { registry } from '../registry';
 import type { User } from '../models/user';
 import { ApiException } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
+import { AuthService, UnreadableUserError } from '../services/auth_service';
 import { showNotice } from '../widgets/notices';
 import { BlockController } from './block_controller';
 
-/** Transport failures: the server never saw the token, so it may still be good. */
-function isTransportFailure(e: unknown): boolean {
-  return e instanceof ApiException && (e.code === 'network' || e.code === 'timeout');
+/**
+ * Only these end a stored session: the server refused the token, or it answered with a user
+ * record that cannot be read. No network, a time-out, a proxy's error page, a captive portal, a
+ * 500 or a 429 say nothing about the token, which may still be good.
+ */
+function endsSession(e: unknown): boolean {
+  return (e instanceof ApiException && e.code === '401') || e instanceof UnreadableUserError;
 }
 
 /** The session as the screens see it: who is signed in, the start-up restore, a running account request. */
@@ -109,12 +113,11 @@ export class AuthController {
         });
         this._loadBlocks();
       } catch (e) {
-        if (isTransportFailure(e)) {
-          // no signal is no reason to end the session: keep the stored token for the
-          // next start and begin this run signed out
-          this.auth.token = undefined;
-        } else {
+        if (endsSession(e)) {
           await this.auth.logout();
+        } else {
+          // keep the stored token for the next start and begin this run signed out
+          this.auth.token = undefined;
         }
         runInAction(() => {
           this.user = undefined;

@@ -36,6 +36,26 @@ describe('BlockController', () => {
     expect([...c.blocked]).toEqual([2]);
   });
 
+  it.each<[string, string | undefined, number[]]>([
+    ['the same session', 't', [4, 9]],
+    ['a sign-out (or an account deletion)', undefined, []],
+    ['a sign-in as someone else', 'u', [11]],
+  ])('a list that arrives after %s applies only to the session that asked for it', async (_, after, expected) => {
+    let session: string | undefined = 't';
+    let answer!: (list: { idutente: number; nome: string }[]) => void;
+    const { c } = controller('t', {
+      utentiBloccati: vi.fn(() => new Promise((resolve) => (answer = resolve))),
+    });
+    c.service._token = () => session;
+    const first = c.load();
+    session = after;
+    c.clear();
+    if (after === 'u') c.blocked.add(11); // what the new session's own load brought
+    answer([{ idutente: 4, nome: 'A' }, { idutente: 9, nome: 'B' }]);
+    await first;
+    expect([...c.blocked].sort((a, b) => a - b)).toEqual(expected);
+  });
+
   it('block adds at once and takes the id out again when the server refuses', async () => {
     let answer!: (ok: boolean) => void;
     const { c } = controller('t', {

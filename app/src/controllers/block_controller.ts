@@ -11,14 +11,20 @@ export class BlockController {
     makeAutoObservable(this, { service: false, blocked: false });
   }
 
-  /** Refreshes the set from the server; without a session it only empties it. Never fails. */
+  /**
+   * Refreshes the set from the server; without a session it only empties it. Never fails. The
+   * answer counts only while the session it was asked for is still the current one: after a
+   * sign-out, an account deletion or another sign-in it would bring back someone else's set.
+   */
   async load(): Promise<void> {
-    if (!this.service._token()) {
+    const session = this.service._token();
+    if (!session) {
       this.blocked.clear();
       return;
     }
     try {
       const list = await this.service.utentiBloccati();
+      if (this.service._token() !== session) return;
       runInAction(() => this.blocked.replace(list.map((u) => u.idutente)));
     } catch {
       // the set stays as it was

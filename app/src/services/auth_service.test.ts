@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SecureStore } from '../platform/secure_store';
 import { ApiException, type JsonMap } from './api_client';
-import { AuthService } from './auth_service';
+import { AuthService, UnreadableUserError } from './auth_service';
 
 class FakeStore implements SecureStore {
   data = new Map<string, string>();
@@ -187,15 +187,52 @@ describe('sessions', () => {
     expect(sent[0]).toMatchObject({ method: 'GET', path: '/auth/me.php', auth: 'Bearer tok' });
   });
 
-  it('logout is local and clears the stored token', async () => {
+  it('me tells an unreadable user record from a reply that is not an object', async () => {
+    const auth = new AuthService(new FakeStore());
+    auth.token = 'tok';
+    replies.push({ user: { idutente: 'sette' } }, {});
+    await expect(auth.me()).rejects.toBeInstanceOf(UnreadableUserError);
+    await expect(auth.me()).rejects.toBeInstanceOf(UnreadableUserError);
+    vi.stubGlobal('fetch', async () => new Response('[1, 2]'));
+    const err = await auth.me().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(TypeError);
+    expect(err).not.toBeInstanceOf(UnreadableUserError);
+  });
+
+  it('logout ends the session on the server without waiting, and clears the stored token', async () => {
     const store = new FakeStore();
     store.data.set('rm_token', 'abc');
     const auth = new AuthService(store);
     await auth.loadToken();
-    await auth.logout();
-    expect(sent).toEqual([]);
+    let answer!: () => void;
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      sent.push({ method: init.method ?? 'GET', path: new URL(url).pathname, auth: (init.headers as Record<string, string>).Authorization ?? null, body: undefined });
+      return new Promise<Response>((resolve) => (answer = () => resolve(new Response('{"ok":true}'))));
+    });
+    await auth.logout(); // the reply has not come yet
+    expect(sent).toEqual([{ method: 'POST', path: '/api/auth/logout.php', auth: 'Bearer abc', body: undefined }]);
     expect(auth.token).toBeUndefined();
     expect(store.data.has('rm_token')).toBe(false);
+    answer();
+  });
+
+  it.each([
+    ['no network', () => Promise.reject(new TypeError('fetch failed'))],
+    ['a refusal', async () => new Response('{"ok":false,"error":"Sessione non valida, accedi di nuovo","code":"401"}')],
+  ])('logout never fails: %s', async (_, reply) => {
+    const store = new FakeStore();
+    store.data.set('rm_token', 'abc');
+    const auth = new AuthService(store);
+    await auth.loadToken();
+    vi.stubGlobal('fetch', reply);
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect(store.data.has('rm_token')).toBe(false);
+  });
+
+  it('logout when signed out sends nothing', async () => {
+    const auth = new AuthService(new FakeStore());
+    await auth.logout();
+    expect(sent).toEqual([]);
   });
 });
 

@@ -6,6 +6,11 @@ import { Api, type JsonMap } from './api_client';
 const TOKEN_KEY = 'rm_token';
 const TOKEN_READ_LIMIT_MS = 4000;
 
+/** The server answered, but its user record is not one: a TypeError, as every wrong kind is. */
+export class UnreadableUserError extends TypeError {
+  override readonly name = 'UnreadableUserError';
+}
+
 /** The one place the session token lives: in memory for every request, in the secure store across restarts. */
 export class AuthService {
   /** Read directly by the other services as their bearer; absent when signed out. */
@@ -60,15 +65,29 @@ export class AuthService {
     return this._session(res);
   }
 
-  /** The current user, or absent without any request when there is no token. */
+  /**
+   * The current user, or absent without any request when there is no token. A reply whose user
+   * record cannot be read fails with `UnreadableUserError`.
+   */
   async me(): Promise<User | undefined> {
     if (this.token === undefined) return undefined;
     const res = await Api.request('GET', '/auth/me.php', { bearer: this.token });
-    return User.fromJson(readObject(res, 'user'));
+    try {
+      return User.fromJson(readObject(res, 'user'));
+    } catch (e) {
+      throw new UnreadableUserError(e instanceof Error ? e.message : String(e));
+    }
   }
 
-  /** Local only: the server-side session is left to expire. */
+  /**
+   * Ends the session: asks the server to end it too, without waiting for the answer, and forgets
+   * the token here. Never fails, also offline.
+   */
   async logout(): Promise<void> {
+    const token = this.token;
+    if (token !== undefined) {
+      Api.request('POST', '/auth/logout.php', { bearer: token }).catch(() => undefined);
+    }
     await this._clearToken();
   }
 
