@@ -4,6 +4,26 @@ import type { SqliteDriver, SqlRow } from './sqlite_schema';
 export { applySchema } from './sqlite_schema';
 export type { SqlRow, SqlValue, SqliteDatabase, SqliteDriver } from './sqlite_schema';
 
+/** What `_adoptOwnFile` needs of the plugin's connection object. */
+interface NativeFiles {
+  isDatabase(database: string): Promise<{ result?: boolean }>;
+  getMigratableDbList(folderPath?: string): Promise<{ values?: string[] }>;
+  moveDatabasesAndAddSuffix(folderPath?: string, dbNameList?: string[]): Promise<void>;
+}
+
+/**
+ * The app's database has always been the file `file` itself ("ritmaro.db") in the platform's
+ * database folder, while the plugin only opens files it calls "<name>SQLite.db". Until the
+ * plugin's file exists, a file of the app's own name is moved under the plugin's name, so the
+ * favourites kept in it are the ones opened; afterwards nothing is touched. A failed move fails
+ * the open (and so this run's favourites) rather than start an empty database beside the data.
+ */
+export async function _adoptOwnFile(sqlite: NativeFiles, file: string, database: string): Promise<void> {
+  if ((await sqlite.isDatabase(database)).result) return;
+  const files = (await sqlite.getMigratableDbList('default')).values ?? [];
+  if (files.includes(file)) await sqlite.moveDatabasesAndAddSuffix('default', [file]);
+}
+
 /** Android and iOS: @capacitor-community/sqlite, in the platform's databases directory. */
 export const nativeSqlite: SqliteDriver = {
   async open(name, version, createStatements) {
@@ -11,6 +31,7 @@ export const nativeSqlite: SqliteDriver = {
     const sqlite = new SQLiteConnection(CapacitorSQLite);
     // the plugin names its files itself (it appends "SQLite.db" to the name it is given)
     const database = name.replace(/\.db$/, '');
+    await _adoptOwnFile(sqlite, name, database);
     await sqlite.addUpgradeStatement(database, [{ toVersion: version, statements: [...createStatements] }]);
     const exists = (await sqlite.isConnection(database, false)).result;
     const conn = exists

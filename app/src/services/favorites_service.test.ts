@@ -91,12 +91,16 @@ describe('favourites store', () => {
     ['not JSON', '{rotto'],
     ['a JSON list', '[1,2]'],
     ['an object the event record refuses', '{"guid":"g9","animazione":true}'],
-  ])('a stored copy that is %s is skipped and the others still show', async (_case, payload) => {
+  ])('a stored copy that is %s is skipped, in the list and in the hearts alike', async (_case, payload) => {
     const s = start();
     await s.add(serata);
     const db = await s.helper.database;
     await db.execute('INSERT INTO preferiti (guid, titolo, dataevento, payload, created_at) VALUES (?, ?, ?, ?, ?)', ['g9', 'x', '', payload, 9e12]);
     expect((await s.all()).map((e) => e.guid)).toEqual(['g1']);
+    expect(await s.loadFavoriteGuids()).toEqual(new Set(['g1']));
+    // marking the event again replaces the broken copy
+    await s.add(ev({ guid: 'g9', titolo: 'Di nuovo', dataevento: '2030-05-04' }));
+    expect(await s.loadFavoriteGuids()).toEqual(new Set(['g1', 'g9']));
   });
 
   it('overlapping first requests share the one open', async () => {

@@ -36,11 +36,18 @@ export class FavoritesService {
     await db.execute('DELETE FROM preferiti WHERE guid = ?', [guid]);
   }
 
+  /**
+   * The guids of the favourites the list can show: a row whose copy cannot be read is left out
+   * here as in `all()`, so that no heart is filled for an event the list does not have (marking
+   * the event again replaces the broken copy).
+   */
   async loadFavoriteGuids(): Promise<Set<string>> {
     const db = await this.helper.database;
-    const rows = await db.query('SELECT guid FROM preferiti');
+    const rows = await db.query('SELECT guid, payload FROM preferiti');
     const guids = new Set<string>();
-    for (const row of rows) if (typeof row.guid === 'string') guids.add(row.guid);
+    for (const row of rows) {
+      if (typeof row.guid === 'string' && readPayload(row.payload)) guids.add(row.guid);
+    }
     return guids;
   }
 }
