@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../services/api_client';
-import { EventService } from '../services/event_service';
+import { EventService, type UtenteBloccato } from '../services/event_service';
 import { BlockController } from './block_controller';
 
 function controller(token: string | undefined, over: Partial<EventService> = {}) {
@@ -42,9 +42,9 @@ describe('BlockController', () => {
     ['a sign-in as someone else', 'u', [11]],
   ])('a list that arrives after %s applies only to the session that asked for it', async (_, after, expected) => {
     let session: string | undefined = 't';
-    let answer!: (list: { idutente: number; nome: string }[]) => void;
+    let answer!: (list: UtenteBloccato[]) => void;
     const { c } = controller('t', {
-      utentiBloccati: vi.fn(() => new Promise((resolve) => (answer = resolve))),
+      utentiBloccati: vi.fn(() => new Promise<UtenteBloccato[]>((resolve) => (answer = resolve))),
     });
     c.service._token = () => session;
     const first = c.load();
