@@ -115,6 +115,23 @@ describe('_EventDetailScreenState', () => {
     expect(deps.snackbar).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, 'shared' | 'unavailable', boolean, string[]]>([
+    ['a share sheet', 'shared', true, []],
+    ['no share sheet', 'unavailable', true, ['Link copiato negli appunti']],
+    ['no share sheet and no clipboard', 'unavailable', false, ['Impossibile copiare il link']],
+  ])('sharing with %s: the sheet gets the whole text, the clipboard only the link', async (_, result, copies, said) => {
+    const { deps } = fakeDeps({
+      share: { shareText: vi.fn(async () => result) },
+      clipboard: { writeText: vi.fn(async () => copies) },
+    });
+    const s = new _EventDetailScreenState(ev({ guid: 'abc', titolo: 'Salsa Night', slug: '' }), deps);
+    await s.share();
+    expect(deps.share.shareText).toHaveBeenCalledWith(`Guarda questo evento: Salsa Night\n${s.evento.shareUrl}`);
+    if (result === 'shared') expect(deps.clipboard.writeText).not.toHaveBeenCalled();
+    else expect(deps.clipboard.writeText).toHaveBeenCalledWith(s.evento.shareUrl);
+    expect(vi.mocked(deps.snackbar).mock.calls.map((c) => c[0])).toEqual(said);
+  });
+
   it.each([
     ['https://biglietti.example.it/x', 'https://biglietti.example.it/x'],
     ['javascript:alert(document.cookie)', undefined],

@@ -97,10 +97,9 @@ export class _EventDetailScreenState {
 
   async share(): Promise<void> {
     const result = await this.deps.share.shareText(shareText(this.evento));
-    // no share sheet here (a desktop browser): the text goes to the clipboard instead
-    if (result === 'unavailable' && (await this.deps.clipboard.writeText(shareText(this.evento))) && this.mounted) {
-      this.deps.snackbar('Link copiato negli appunti');
-    }
+    // no share sheet here (a desktop browser): the link goes to the clipboard instead, as
+    // "Copia link" does, so that the message says what was copied
+    if (result === 'unavailable') await this._copyLink();
   }
 
   /** Counts the tap (not awaited) and hands the number to the dialler; failures are ignored. */

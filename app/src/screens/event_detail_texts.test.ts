@@ -26,6 +26,10 @@ describe('date labels', () => {
   it.each<[JsonMap, string | undefined]>([
     [{ aggiornato_il: '2026-03-01 09:05:00', aggiornato_da: '  Marco ' }, 'aggiornato alle 09:05 del 01/03 da Marco'],
     [{ aggiornato_il: '2026-12-24T23:40:00', aggiornato_da: '   ' }, 'aggiornato alle 23:40 del 24/12'],
+    // the server's instants are shown on Rome's clock, whatever the phone's zone (tests run in UTC)
+    [{ aggiornato_il: '2026-03-14T20:30:00.000Z', aggiornato_da: 'Marco' }, 'aggiornato alle 21:30 del 14/03 da Marco'],
+    [{ aggiornato_il: '2026-07-14T22:30:00Z' }, 'aggiornato alle 00:30 del 15/07'],
+    [{ aggiornato_il: '2026-07-14T23:30:00+02:00' }, 'aggiornato alle 23:30 del 14/07'],
     [{ aggiornato_il: 'ieri sera', aggiornato_da: 'Marco' }, undefined],
     [{ aggiornato_il: '', aggiornato_da: 'Marco' }, undefined],
     [{ aggiornato_da: 'Marco' }, undefined],

@@ -10,7 +10,7 @@ import { mapFixture } from './map_tab/bench_fixture';
 
 const N = 5000;
 const events = mapFixture(N);
-const today = new Date(2030, 0, 1);
+const today = '2030-01-01';
 const blocked = new Set([3, 17, 250]);
 const all = visibleEventi(events, MapFilter.all, blocked, today);
 const weekend = visibleEventi(events, MapFilter.weekend, blocked, today);

@@ -14,6 +14,7 @@ import { MapTab, _MapTabState } from './map_tab';
 import { EventMap } from './map_tab/event_map';
 import { mapFixture } from './map_tab/bench_fixture';
 import { _EventSheet } from './map_tab/event_sheet';
+import { romeDay } from '../../utils/rome_time';
 
 // tiles from our own test server, where none exists: the map must do without them
 vi.mock('../../config', async (original) => {
@@ -62,7 +63,9 @@ afterEach(() => registry.reset());
 
 describe('MapTab', () => {
   it('5,000 events: all on the map in a few count bubbles', async () => {
-    const events = mapFixture(5000, new Date());
+    // from today in Rome, the map's calendar, whatever the browser's zone
+    const [y, m, d] = romeDay().split('-').map(Number);
+    const events = mapFixture(5000, new Date(y, m - 1, d));
     const state = setUp(async () => events);
     show(state);
     await vi.waitFor(() => expect(eventsOnMap()).toBe(5000), { timeout: 10_000, interval: 20 });

@@ -1,5 +1,5 @@
-import { addDays, startOfDay } from 'date-fns';
 import type { Evento } from '../../../models/evento';
+import { dayNumber, dayNumberOf, romeDay, weekdayOf } from '../../../utils/rome_time';
 
 /** The map's own time filter; it works on the loaded events, never with a request. */
 export enum MapFilter {
@@ -17,20 +17,18 @@ export const MAP_FILTERS: readonly { filter: MapFilter; label: string }[] = [
   { filter: MapFilter.all, label: 'Tutti' },
 ];
 
-// 30 × 24 hours from midnight, not 30 calendar days (an hour apart across a clock change)
-const NEXT30_MS = 2_592_000_000;
-
 /**
- * Whether an event's date passes the filter. `today` is the local midnight of the current day.
- * An event whose date does not parse never passes.
+ * Whether an event's date passes the filter. `today` is the current date in Rome
+ * ("yyyy-MM-dd"); days are counted on the calendar. An event whose date does not parse never
+ * passes.
  */
-export function matches(evento: Evento, filter: MapFilter, today: Date): boolean {
+export function matches(evento: Evento, filter: MapFilter, today: string): boolean {
   return matcher(filter, today)(evento);
 }
 
 /** The test of `matches` for one filter and day, with its bounds worked out once. */
-export function matcher(filter: MapFilter, today: Date): (evento: Evento) => boolean {
-  const t = today.getTime();
+export function matcher(filter: MapFilter, today: string): (evento: Evento) => boolean {
+  const t = dayNumber(today);
   let last = Infinity;
   let weekendOnly = false;
   switch (filter) {
@@ -39,13 +37,14 @@ export function matcher(filter: MapFilter, today: Date): (evento: Evento) => boo
       break;
     case MapFilter.weekend: {
       // weekdays counted Monday = 1 … Sunday = 7: the coming Sunday, or today on a Sunday
-      const weekday = today.getDay() === 0 ? 7 : today.getDay();
-      last = addDays(today, (7 - weekday) % 7).getTime();
+      const weekday = weekdayOf(t) === 0 ? 7 : weekdayOf(t);
+      last = t + ((7 - weekday) % 7);
       weekendOnly = true;
       break;
     }
     case MapFilter.next30:
-      last = t + NEXT30_MS;
+      // today and the 30 calendar days after it
+      last = t + 30;
       break;
     case MapFilter.all:
       break;
@@ -53,11 +52,10 @@ export function matcher(filter: MapFilter, today: Date): (evento: Evento) => boo
   return (evento) => {
     const data = evento.data;
     if (!data) return false;
-    const day = startOfDay(data);
-    const d = day.getTime();
+    const d = dayNumberOf(data);
     if (d < t || d > last) return false;
     if (!weekendOnly) return true;
-    const wd = day.getDay();
+    const wd = weekdayOf(d);
     return wd === 6 || wd === 0;
   };
 }
@@ -70,7 +68,7 @@ export function visibleEventi(
   events: readonly Evento[],
   filter: MapFilter,
   blocked: { has(id: number): boolean },
-  today: Date = startOfDay(new Date()),
+  today: string = romeDay(),
 ): Evento[] {
   const ok = matcher(filter, today);
   return events.filter((e) => ok(e) && (e.creatorId === undefined || !blocked.has(e.creatorId)));

@@ -1,10 +1,10 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import { addDays, startOfDay } from 'date-fns';
 import { coordinate, type Evento } from '../../../models/evento';
 import { EventService } from '../../../services/event_service';
 import { LocationService } from '../../../services/location_service';
 import { BlockController } from '../../../controllers/block_controller';
 import { registry } from '../../../registry';
+import { nextRomeMidnight, romeDay } from '../../../utils/rome_time';
 import { MapFilter, visibleEventi } from './map_filter';
 import { fitToUserBox, leafletCorners } from './fit_box';
 
@@ -30,8 +30,8 @@ export class _MapTabState {
   userLongitude: number | undefined = undefined;
   map: MapCamera | undefined = undefined;
   selected: Evento | undefined = undefined;
-  /** Local midnight of the current day; moves on by itself at midnight. */
-  today: number = startOfDay(new Date()).getTime();
+  /** The current date in Rome ("yyyy-MM-dd"); moves on by itself at Rome's midnight. */
+  today: string = romeDay();
   mounted = true;
   private _midnight: ReturnType<typeof setTimeout> | undefined;
 
@@ -63,12 +63,11 @@ export class _MapTabState {
   }
 
   private _scheduleMidnight(): void {
-    const next = addDays(new Date(this.today), 1).getTime();
     this._midnight = setTimeout(() => {
       if (!this.mounted) return;
-      runInAction(() => (this.today = startOfDay(new Date()).getTime()));
+      runInAction(() => (this.today = romeDay()));
       this._scheduleMidnight();
-    }, Math.max(1000, next - Date.now()));
+    }, Math.max(1000, nextRomeMidnight() - Date.now()));
   }
 
   async _load(): Promise<void> {
@@ -116,10 +115,10 @@ export class _MapTabState {
 
   /** The events shown as markers and cards, in the loaded order; kept while nothing it reads changes. */
   get visible(): Evento[] {
-    return this.visibleEventi(new Date(this.today));
+    return this.visibleEventi(this.today);
   }
 
-  visibleEventi(today: Date = startOfDay(new Date())): Evento[] {
+  visibleEventi(today: string = romeDay()): Evento[] {
     return visibleEventi(this.events, this.filter, registry.find(BlockController).blocked, today);
   }
 
