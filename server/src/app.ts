@@ -1,11 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+import { Ajv } from 'ajv';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
+import { LoginGuard, Passwords, purgeExpired } from './auth.js';
+import { Background } from './background.js';
+import { lockDataDir } from './data_dir.js';
 import { openDb, type Db } from './db/connection.js';
 import { ApiError, failure } from './envelope.js';
+import { securityHeaders } from './security_headers.js';
 import type { Settings } from './settings.js';
 import { loadDemoData } from './demo/demo_data.js';
 import { routes } from './routes/index.js';
@@ -17,6 +24,26 @@ export interface Ctx {
   settings: Settings;
   /** folder of uploaded and generated pictures, served at /media */
   mediaDir: string;
+  passwords: Passwords;
+  loginGuard: LoginGuard;
+  /** work done after the reply has gone (e.g. the reset mail) */
+  background: Background;
+}
+
+/** The phone shells' own origins (Capacitor on iOS, on Android, and in live reload). */
+export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+const DAY_MS = 86_400_000;
+
+/** A raw reply for errors that happen before Fastify has a request (huge headers, bad HTTP). */
+function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (!socket.writable) return;
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'HPE_TIMEOUT' ? 408 : 400;
+  const reasons: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };
+  const msg = status === 431 ? 'Richiesta troppo grande' : 'Richiesta non valida';
+  const body = JSON.stringify(failure(msg, 'invalid', status));
+  socket.end(`HTTP/1.1 ${status} ${reasons[status]}\r\nContent-Type: application/json; charset=utf-8\r\n`
+    + `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`);
 }
 
 declare module 'fastify' {
@@ -26,12 +53,39 @@ declare module 'fastify' {
 }
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const db = await openDb({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+  const lock = lockDataDir(settings.dataDir);
+  let db: Db;
+  try {
+    db = await openDb({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
   const mediaDir = path.join(settings.dataDir, 'media');
-  fs.mkdirSync(mediaDir, { recursive: true });
-  const ctx: Ctx = { db, settings, mediaDir };
+  fs.mkdirSync(mediaDir, { recursive: true, mode: 0o700 });
+  const ctx: Ctx = {
+    db,
+    settings,
+    mediaDir,
+    passwords: new Passwords(settings),
+    loginGuard: new LoginGuard(settings.limits, settings.now),
+    background: new Background(),
+  };
 
-  if (settings.loadDemo) await loadDemoData(ctx);
+  try {
+    if (settings.loadDemo) await loadDemoData(ctx);
+    await purgeExpired(db, settings.now());
+  } catch (err) {
+    await db.destroy();
+    lock.release();
+    throw err;
+  }
+
+  // query strings and paths arrive as text and are read as their schema's types; JSON bodies
+  // already carry types, and ["a"] or true must not pass as a text or as id 1
+  const ajvOptions = { removeAdditional: 'all', useDefaults: true, allErrors: false } as const;
+  const coercing = new Ajv({ ...ajvOptions, coerceTypes: 'array' });
+  const exact = new Ajv({ ...ajvOptions, coerceTypes: false });
 
   const app = Fastify({
     // a client's own X-Forwarded-For would dodge the per-client limits
@@ -48,11 +102,34 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
           },
         }
       : false,
-    ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true, allErrors: false } },
+    clientErrorHandler: clientError,
+    // a malformed path (e.g. a lone "%") never reaches a route
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply).code(400).send(failure('Richiesta non valida', 'invalid', 400));
+    },
   });
+  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? exact : coercing).compile(schema));
   app.decorate('ctx', ctx);
-  app.addHook('onClose', async () => { await db.destroy(); });
+  const purge = setInterval(() => {
+    purgeExpired(db, settings.now()).catch((err: unknown) => {
+      app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'purge failed');
+    });
+  }, DAY_MS);
+  purge.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    await ctx.background.settled();
+    await db.destroy();
+    lock.release();
+  });
 
+  securityHeaders(app);
+  await app.register(fastifyCors, {
+    origin: [...CAPACITOR_ORIGINS, ...settings.corsOrigins],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyMultipart, { limits: { fileSize: 12 * 1024 * 1024, files: 1, fields: 10 } });
 
@@ -79,6 +156,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   await app.register(async (api) => {
     for (const r of routes) await api.register(r);
+    // the app's files are served by a wildcard route: this keeps /api/… from falling into it
+    api.all('/*', async () => { throw new ApiError(404, 'Servizio non trovato', 'not_found'); });
     api.setNotFoundHandler((_req, reply) => {
       reply.status(404).send(failure('Servizio non trovato', 'not_found', 404));
     });
@@ -96,7 +175,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   if (settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false });
+    // the folder as it is now, not a list made at start: a rebuild's new files are served at once
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: true });
   }
 
   return app;

@@ -15,16 +15,38 @@ export class AttemptCounter {
 
   /** Counts one attempt for the key; false when the key has used up its window. */
   hit(key: string): boolean {
+    const w = this._window(key, true)!;
+    w.count += 1;
+    return w.count <= this._limit.max;
+  }
+
+  /** Attempts counted for the key in its current window. */
+  count(key: string): number {
+    return this._window(key, false)?.count ?? 0;
+  }
+
+  /** Whether the key has used up its window, without counting. */
+  isFull(key: string): boolean {
+    return this.count(key) >= this._limit.max;
+  }
+
+  clear(key: string): void {
+    this._windows.delete(key);
+  }
+
+  private _window(key: string, create: boolean): { start: number; count: number } | undefined {
     const now = this._now().getTime();
     let w = this._windows.get(key);
-    if (!w || now - w.start >= this._limit.windowMs || now < w.start) {
+    if (w && (now - w.start >= this._limit.windowMs || now < w.start)) {
       this._windows.delete(key);
+      w = undefined;
+    }
+    if (!w && create) {
       if (this._windows.size >= this._maxKeys) this._prune(now);
       w = { start: now, count: 0 };
       this._windows.set(key, w);
     }
-    w.count += 1;
-    return w.count <= this._limit.max;
+    return w;
   }
 
   private _prune(now: number): void {

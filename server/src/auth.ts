@@ -4,8 +4,10 @@ import type { FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Db } from './db/connection.js';
 import type { UtentiTable } from './db/schema.js';
-import { forbidden, unauthorized } from './envelope.js';
-import type { Settings } from './settings.js';
+import { AttemptCounter } from './attempt_counter.js';
+import { ApiError, forbidden, unauthorized } from './envelope.js';
+import { HashQueue } from './hash_queue.js';
+import type { Limits, Settings } from './settings.js';
 
 const scrypt = promisify(crypto.scrypt) as (
   pw: string, salt: Buffer, keylen: number, opts: crypto.ScryptOptions,
@@ -93,4 +95,68 @@ export async function requireRole(db: Db, settings: Settings, req: FastifyReques
 
 export async function endSessions(db: Db, idutente: number): Promise<void> {
   await db.updateTable('sessioni').set({ revocata: 1 }).where('idutente', '=', idutente).execute();
+}
+
+/** Password hashing through one small queue, so that hashes never take the whole thread pool. */
+export class Passwords {
+  private readonly _queue: HashQueue;
+
+  constructor(private readonly _settings: Settings) {
+    this._queue = new HashQueue(_settings.limits.hashConcurrency, _settings.limits.hashQueue);
+  }
+
+  hash(password: string): Promise<string> {
+    return this._queue.run(() => hashPassword(password, this._settings.scryptN));
+  }
+
+  verify(password: string, stored: string): Promise<boolean> {
+    return this._queue.run(() => verifyPassword(password, stored));
+  }
+}
+
+export const LOGIN_RATE_LIMITED = 'Troppi tentativi di accesso, riprova tra qualche minuto';
+
+/**
+ * Failed password checks per client and per e-mail address. Only failures count, so nobody can
+ * lock someone else out by sending requests: once an address has too many failures, only the
+ * clients that failed on it are stopped, and a success clears the address.
+ */
+export class LoginGuard {
+  private readonly _byAddress: AttemptCounter;
+  private readonly _byClient: AttemptCounter;
+  private readonly _byAddressAndClient: AttemptCounter;
+
+  constructor(limits: Limits, now: () => Date) {
+    this._byAddress = new AttemptCounter(limits.loginFailuresPerAddress, now);
+    this._byClient = new AttemptCounter(limits.loginFailuresPerClient, now);
+    this._byAddressAndClient = new AttemptCounter(limits.loginFailuresPerAddress, now);
+  }
+
+  /** Throws before the password is checked when this client may not try this address now. */
+  check(address: string, client: string): void {
+    if (this._byClient.isFull(client)
+      || (this._byAddress.isFull(address) && this._byAddressAndClient.count(_pair(address, client)) > 0)) {
+      throw new ApiError(429, LOGIN_RATE_LIMITED, 'rate_limited');
+    }
+  }
+
+  failed(address: string, client: string): void {
+    this._byAddress.hit(address);
+    this._byClient.hit(client);
+    this._byAddressAndClient.hit(_pair(address, client));
+  }
+
+  succeeded(address: string, client: string): void {
+    this._byAddress.clear(address);
+    this._byAddressAndClient.clear(_pair(address, client));
+  }
+}
+
+const _pair = (address: string, client: string) => `${client}\n${address}`;
+
+/** Drops sessions that can no longer be used and reset links that are used or expired. */
+export async function purgeExpired(db: Db, now: Date): Promise<void> {
+  const t = now.toISOString();
+  await db.deleteFrom('sessioni').where((eb) => eb.or([eb('scade', '<=', t), eb('revocata', '=', 1)])).execute();
+  await db.deleteFrom('password_reset').where((eb) => eb.or([eb('scade', '<=', t), eb('usato_il', 'is not', null)])).execute();
 }

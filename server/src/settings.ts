@@ -22,15 +22,80 @@ export interface Settings {
   trustProxy: number;
   /** clock, injectable by tests */
   now: () => Date;
-  /** sign-in attempts per client IP and per e-mail address (default 10 per 15 minutes each) */
-  loginLimit?: AttemptLimit;
-  /** password-reset requests per client IP and per e-mail address (default 5 per 15 minutes each) */
-  resetLimit?: AttemptLimit;
+  /** origins besides the phone shells' that may call the API from a browser */
+  corsOrigins: string[];
+  limits: Limits;
 }
 
 export interface AttemptLimit {
   max: number;
   windowMs: number;
+}
+
+/** Abuse limits; counted per client address (see TRUST_PROXY) or per account. */
+export interface Limits {
+  /** failed sign-ins per e-mail address; past it only clients that have not failed get through */
+  loginFailuresPerAddress: AttemptLimit;
+  /** failed sign-ins (and account-deletion password checks) per client */
+  loginFailuresPerClient: AttemptLimit;
+  /** password-reset requests per client and per e-mail address */
+  reset: AttemptLimit;
+  /** registrations per client */
+  register: AttemptLimit;
+  /** contact-form messages per client */
+  contact: AttemptLimit;
+  /** reports per account */
+  reports: AttemptLimit;
+  /** a client's page view or telephone tap counts once per event in this time */
+  countOnceMs: number;
+  /** password hashes computed at the same time */
+  hashConcurrency: number;
+  /** password hashes waiting; past it the request is refused as busy */
+  hashQueue: number;
+}
+
+const MINUTE = 60_000;
+
+export const DEFAULT_LIMITS: Limits = {
+  loginFailuresPerAddress: { max: 10, windowMs: 15 * MINUTE },
+  loginFailuresPerClient: { max: 30, windowMs: 15 * MINUTE },
+  reset: { max: 5, windowMs: 15 * MINUTE },
+  register: { max: 5, windowMs: 60 * MINUTE },
+  contact: { max: 3, windowMs: 60 * MINUTE },
+  reports: { max: 10, windowMs: 60 * MINUTE },
+  countOnceMs: 60 * MINUTE,
+  hashConcurrency: 2,
+  hashQueue: 20,
+};
+
+/** "N/M": N times in M minutes. */
+function attemptLimit(name: string, text: string | undefined, fallback: AttemptLimit): AttemptLimit {
+  if (text === undefined || text === '') return fallback;
+  const m = /^\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(text);
+  if (!m || Number(m[2]) === 0) throw new Error(`${name} must be "count/minutes", for example 5/60`);
+  return { max: Number(m[1]), windowMs: Number(m[2]) * MINUTE };
+}
+
+function positive(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  return n;
+}
+
+export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
+  const d = DEFAULT_LIMITS;
+  return {
+    loginFailuresPerAddress: attemptLimit('LIMIT_LOGIN_ADDRESS', env.LIMIT_LOGIN_ADDRESS, d.loginFailuresPerAddress),
+    loginFailuresPerClient: attemptLimit('LIMIT_LOGIN_CLIENT', env.LIMIT_LOGIN_CLIENT, d.loginFailuresPerClient),
+    reset: attemptLimit('LIMIT_RESET', env.LIMIT_RESET, d.reset),
+    register: attemptLimit('LIMIT_REGISTER', env.LIMIT_REGISTER, d.register),
+    contact: attemptLimit('LIMIT_CONTACT', env.LIMIT_CONTACT, d.contact),
+    reports: attemptLimit('LIMIT_REPORTS', env.LIMIT_REPORTS, d.reports),
+    countOnceMs: positive('COUNT_ONCE_MINUTES', env.COUNT_ONCE_MINUTES, d.countOnceMs / MINUTE) * MINUTE,
+    hashConcurrency: positive('HASH_CONCURRENCY', env.HASH_CONCURRENCY, d.hashConcurrency),
+    hashQueue: positive('HASH_QUEUE', env.HASH_QUEUE, d.hashQueue),
+  };
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -51,10 +116,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     logRequests: env.LOG_REQUESTS !== '0',
     trustProxy: Number(env.TRUST_PROXY ?? 0) || 0,
     now: () => new Date(),
+    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
+    limits: limitsFromEnv(env),
   };
 }
 
-export function testSettings(dataDir: string, over: Partial<Settings> = {}): Settings {
+const ROOMY: AttemptLimit = { max: 10_000, windowMs: 60 * MINUTE };
+const TEST_LIMITS: Limits = {
+  ...DEFAULT_LIMITS,
+  register: ROOMY, contact: ROOMY, reports: ROOMY, reset: ROOMY, loginFailuresPerClient: ROOMY,
+  hashQueue: 10_000,
+};
+
+export type TestOverrides = Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
+
+export function testSettings(dataDir: string, over: TestOverrides = {}): Settings {
   return {
     port: 0,
     host: '127.0.0.1',
@@ -68,6 +144,9 @@ export function testSettings(dataDir: string, over: Partial<Settings> = {}): Set
     logRequests: false,
     trustProxy: 0,
     now: () => new Date(),
+    corsOrigins: [],
     ...over,
+    // tests sign up many users from one address; the tests of the limits set their own
+    limits: { ...TEST_LIMITS, ...over.limits },
   };
 }

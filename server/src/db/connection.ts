@@ -20,8 +20,12 @@ export async function openDb(opts: { dataDir: string; databaseUrl?: string }): P
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl }) }) });
   } else {
     dialect = 'sqlite';
-    fs.mkdirSync(opts.dataDir, { recursive: true });
-    const file = new Sqlite(path.join(opts.dataDir, 'ritmaro.sqlite'));
+    fs.mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
+    const name = path.join(opts.dataDir, 'ritmaro.sqlite');
+    // created (or kept) readable by the owner only; SQLite gives its -wal and -shm files the same mode
+    fs.closeSync(fs.openSync(name, 'a', 0o600));
+    fs.chmodSync(name, 0o600);
+    const file = new Sqlite(name);
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');

@@ -56,7 +56,8 @@ export interface EventoJson {
   telefono_info: string | null;
   kpi_views: number;
   aggiornato_il: string | null;
-  aggiornato_da: string | null;
+  /** absent from public records */
+  aggiornato_da?: string | null;
   stato_validazione: string;
   validato_il: string | null;
   dj_nome: string | null;
@@ -85,9 +86,11 @@ export interface EventoJson {
   generi: GenereJson[];
   immagini: string[];
   dj: EventoDjJson | null;
-  review_status: string;
+  /** absent from public records */
+  review_status?: string;
   idutente_creatore: number;
-  kpi_telefono_click: number;
+  /** absent from public records */
+  kpi_telefono_click?: number;
 }
 
 export type EventiQuery = SelectQueryBuilder<Database, 'eventi', EventoRow>;
@@ -227,7 +230,7 @@ export async function eventiJson(db: Db, rows: EventoRow[], options: EventiJsonO
     });
   }
 
-  return rows.map((r) => ({
+  return rows.map((r) => _senzaDatiInterni({
     idevento: r.idevento,
     guid: r.guid,
     slug: r.slug || null,
@@ -289,5 +292,12 @@ export async function eventiJson(db: Db, rows: EventoRow[], options: EventiJsonO
     review_status: r.review_status,
     idutente_creatore: r.idutente_creatore,
     kpi_telefono_click: Number(r.kpi_telefono_click),
-  }));
+  }, options));
+}
+
+/** Public records leave out who updated the event, its review state and the telephone-tap counter. */
+function _senzaDatiInterni(e: EventoJson, options: EventiJsonOptions): EventoJson {
+  if (!options.pubblico) return e;
+  const { review_status: _r, aggiornato_da: _a, kpi_telefono_click: _k, ...pubblico } = e;
+  return pubblico;
 }

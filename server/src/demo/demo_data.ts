@@ -276,7 +276,11 @@ export async function loadDemoData(ctx: Ctx): Promise<void> {
     renderImages(mediaDir, _imageJobs()),
   ]);
 
-  await db.transaction().execute((trx) => _popola(trx, clock, passwordHash));
+  // checked again inside the one transaction that fills everything: a half-filled demo world never stays
+  await db.transaction().execute(async (trx) => {
+    if (await trx.selectFrom('utenti').select('idutente').limit(1).executeTakeFirst()) return;
+    await _popola(trx, clock, passwordHash);
+  });
 }
 
 async function _popola(trx: Transaction<Database>, clock: Orologio, passwordHash: string): Promise<void> {
@@ -466,6 +470,16 @@ async function _popola(trx: Transaction<Database>, clock: Orologio, passwordHash
       giorno: 2 + j * 9, ora: '22:00', tema: 34 + j, djs: [DJS[j + 4]!.nome_arte, DJS[j + 7]!.nome_arte],
     });
   }
+
+  // a Salsa evening on the day the demo is loaded, whatever weekday that is, in the one town
+  // that no club, no school and no other evening of that day shares: the list's "Oggi" always
+  // has a Salsa night with a town in its address, and the map's "Oggi" a pin of its own
+  add({
+    key: 'oggi:cagliari', creatore: djIds[12]!, nomeCreatore: DJS[12]!.nome_arte,
+    luogo: _luogo('oggi:cagliari', 'Sala Poetto Cagliari', 'Viale Poetto 12', _citta('Cagliari')),
+    giorno: 70, ora: '22:00', tema: 0, djs: [DJS[12]!.nome_arte],
+    forza: { senzaCoordinate: false, stato_validazione: 'confermato' },
+  });
 
   // not public: drafts, review queue, rejected and past events of the demo organisers
   const nonPubblici: [string, number, string, 'draft' | 'pending' | 'rejected' | 'accepted', number][] = [

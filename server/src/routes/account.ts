@@ -1,9 +1,9 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
-import { requireUser, verifyPassword } from '../auth.js';
+import { requireUser } from '../auth.js';
 import type { Db } from '../db/connection.js';
-import { ApiError, ok } from '../envelope.js';
+import { ApiError, forbidden, ok } from '../envelope.js';
 
 interface PauseBody { pausa: boolean }
 interface DeleteBody { password: string }
@@ -114,7 +114,7 @@ async function deleteAccountRows(db: Db, idutente: number): Promise<void> {
 
 /** Pause and deletion of the signed-in user's own account. */
 const account: FastifyPluginAsync = async (app) => {
-  const { db, settings, mediaDir } = app.ctx;
+  const { db, settings, mediaDir, passwords, loginGuard } = app.ctx;
 
   app.post<{ Body: PauseBody }>('/account/pause.php', {
     schema: {
@@ -146,9 +146,15 @@ const account: FastifyPluginAsync = async (app) => {
     },
   }, async (req) => {
     const u = await requireUser(db, settings, req);
-    if (!(await verifyPassword(req.body.password, u.password_hash))) {
+    // the app offers no deletion to administrators; the service has to keep at least its own
+    if (u.ruolo === 'admin') throw forbidden("L'account di un amministratore non si può eliminare dall'app");
+    // a stolen session must not become a way to guess the password: counted like sign-ins
+    loginGuard.check(u.email, req.ip);
+    if (!(await passwords.verify(req.body.password, u.password_hash))) {
+      loginGuard.failed(u.email, req.ip);
       throw new ApiError(403, 'Password non corretta', 'wrong_password');
     }
+    loginGuard.succeeded(u.email, req.ip);
     const idutente = Number(u.idutente);
     const paths = await mediaPathsOf(db, idutente);
     await deleteAccountRows(db, idutente);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth.js';
-import { settingsFromEnv, type Settings } from '../settings.js';
+import { settingsFromEnv, type TestOverrides } from '../settings.js';
 import { buildTestApp } from '../test_helpers.js';
 
 type TestApp = FastifyInstance & { dataDir: string };
@@ -14,7 +14,7 @@ afterEach(async () => {
 });
 
 /** A test app whose clock the test moves by hand. */
-async function appWithClock(start: string, over: Partial<Settings> = {}) {
+async function appWithClock(start: string, over: TestOverrides = {}) {
   const clock = { now: new Date(start) };
   const app = await buildTestApp({ now: () => clock.now, ...over });
   apps.push(app);
@@ -156,27 +156,34 @@ describe('sign-in', () => {
     expect((await login(app, valid.email, valid.password)).json()).toMatchObject({ ok: true, user: { stato: 'sospeso' } });
   });
 
-  it('limits attempts per address, from any client, until the window has passed', async () => {
-    const { app, advance } = await appWithClock('2026-03-10T10:00:00Z', { loginLimit: { max: 3, windowMs: 15 * 60_000 } });
+  const window = 15 * 60_000;
+  const small = { limits: { loginFailuresPerAddress: { max: 3, windowMs: window }, loginFailuresPerClient: { max: 5, windowMs: window } } };
+
+  it('stops the clients that failed on an address, never one that has not failed', async () => {
+    const { app, advance } = await appWithClock('2026-03-10T10:00:00Z', small);
     await register(app, valid);
     for (let i = 1; i <= 3; i++) {
       expect((await login(app, valid.email.toUpperCase(), 'sbagliata1', `10.0.0.${i}`)).json().code).toBe('invalid_credentials');
     }
-    // even the right password is refused now, from a fresh client
-    const blocked = await login(app, valid.email, valid.password, '10.0.0.9');
+    // a client that failed on the address is stopped, even with the right password
+    const blocked = await login(app, valid.email, valid.password, '10.0.0.1');
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json()).toMatchObject({ ok: false, error: 'Troppi tentativi di accesso, riprova tra qualche minuto', code: 'rate_limited' });
-    // other addresses are not affected
-    expect((await login(app, 'altro@example.it', 'sbagliata1', '10.0.0.10')).json().code).toBe('invalid_credentials');
+    // the owner, on a client that has not failed, signs in; success clears the address
+    expect((await login(app, valid.email, valid.password, '10.0.0.9')).json().ok).toBe(true);
+    expect((await login(app, valid.email, valid.password, '10.0.0.1')).json().ok).toBe(true);
 
-    advance(15 * 60_000);
-    expect((await login(app, valid.email, valid.password, '10.0.0.11')).json().ok).toBe(true);
+    for (let i = 1; i <= 3; i++) await login(app, valid.email, 'sbagliata1', '10.0.0.2');
+    expect((await login(app, valid.email, valid.password, '10.0.0.2')).statusCode).toBe(429);
+    advance(window);
+    expect((await login(app, valid.email, valid.password, '10.0.0.2')).json().ok).toBe(true);
   });
 
-  it('limits attempts per client, whatever the address', async () => {
-    const { app } = await appWithClock('2026-03-10T10:00:00Z', { loginLimit: { max: 3, windowMs: 15 * 60_000 } });
+  it('lets many right sign-ins through, and stops a client only after its failures', async () => {
+    const { app } = await appWithClock('2026-03-10T10:00:00Z', small);
     await register(app, valid);
-    for (let i = 1; i <= 3; i++) {
+    for (let i = 0; i < 12; i++) expect((await login(app, valid.email, valid.password, '10.1.1.1')).json().ok).toBe(true);
+    for (let i = 1; i <= 5; i++) {
       expect((await login(app, `utente${i}@example.it`, 'sbagliata1', '10.1.1.1')).json().code).toBe('invalid_credentials');
     }
     const blocked = await login(app, valid.email, valid.password, '10.1.1.1');
@@ -277,8 +284,12 @@ function resetTokenFrom(mail: string): string {
   return m[1];
 }
 
-const requestReset = (app: FastifyInstance, email: string, remoteAddress = '127.0.0.1') =>
-  app.inject({ method: 'POST', url: '/api/auth/password_reset_request.php', payload: { email }, remoteAddress });
+/** The request, then the mail work that follows the reply. */
+async function requestReset(app: FastifyInstance, email: string, remoteAddress = '127.0.0.1') {
+  const res = await app.inject({ method: 'POST', url: '/api/auth/password_reset_request.php', payload: { email }, remoteAddress });
+  await app.ctx.background.settled();
+  return res;
+}
 
 const postReset = (app: FastifyInstance, fields: Record<string, string>) =>
   app.inject({
@@ -371,7 +382,7 @@ describe('password reset', () => {
   });
 
   it('limits reset requests per address', async () => {
-    const { app } = await appWithClock('2026-03-10T10:00:00Z', { resetLimit: { max: 2, windowMs: 15 * 60_000 } });
+    const { app } = await appWithClock('2026-03-10T10:00:00Z', { limits: { reset: { max: 2, windowMs: 15 * 60_000 } } });
     await register(app, valid);
     await requestReset(app, valid.email, '10.0.0.1');
     await requestReset(app, valid.email, '10.0.0.2');

@@ -1,23 +1,22 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { AttemptCounter } from '../attempt_counter.js';
-import { createSession, endSessions, hashPassword, hashToken, newToken, requireUser, verifyPassword } from '../auth.js';
+import { bearerOf, createSession, endSessions, hashToken, newToken, requireUser } from '../auth.js';
 import type { Db } from '../db/connection.js';
 import { userJson } from '../db/user_json.js';
 import { isEmail, normalizeEmail } from '../email_address.js';
 import { ApiError, badRequest, ok } from '../envelope.js';
+import { BUSY } from '../hash_queue.js';
 import { Mailer } from '../mailer.js';
+import { passwordProblem } from '../password_policy.js';
 import type { AttemptLimit } from '../settings.js';
 import { romeDate } from '../time_windows.js';
 import { esc } from '../html.js';
 
-const DEFAULT_LOGIN_LIMIT: AttemptLimit = { max: 10, windowMs: 15 * 60_000 };
-const DEFAULT_RESET_LIMIT: AttemptLimit = { max: 5, windowMs: 15 * 60_000 };
 const RESET_TOKEN_MS = 60 * 60_000;
-const MIN_PASSWORD = 8;
 const MIN_AGE = 14;
 
-const LOGIN_RATE_LIMITED = 'Troppi tentativi di accesso, riprova tra qualche minuto';
+const REGISTER_RATE_LIMITED = 'Troppe registrazioni da questa connessione, riprova più tardi';
 const RESET_RATE_LIMITED = 'Troppe richieste di recupero password, riprova tra qualche minuto';
 const RESET_REPLY = "Se l'indirizzo è registrato riceverai un'email con le istruzioni";
 
@@ -147,35 +146,36 @@ async function createAccount(
 /** Sign-in, registration, the signed-in user and the reset request, under /api. */
 const auth: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.ctx;
-  const loginLimit = settings.loginLimit ?? DEFAULT_LOGIN_LIMIT;
-  const resetLimit = settings.resetLimit ?? DEFAULT_RESET_LIMIT;
-  // per client IP: @fastify/rate-limit on the route; per address: these counters
-  const loginByAddress = new AttemptCounter(loginLimit, settings.now);
-  const resetByAddress = new AttemptCounter(resetLimit, settings.now);
+  const { passwords, loginGuard, background } = app.ctx;
+  const { limits } = settings;
+  // per client IP: @fastify/rate-limit on the route; per address: this counter
+  const resetByAddress = new AttemptCounter(limits.reset, settings.now);
+  const registerByClient = new AttemptCounter(limits.register, settings.now);
   const mailer = new Mailer(settings);
 
   // an unknown address costs one scrypt like a known one, so timing does not tell them apart
   let dummyHash: Promise<string> | undefined;
   const dummyVerify = async (password: string) => {
-    dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'), settings.scryptN);
-    await verifyPassword(password, await dummyHash);
+    dummyHash ??= passwords.hash(crypto.randomBytes(16).toString('hex'));
+    await passwords.verify(password, await dummyHash);
   };
 
-  app.post<{ Body: LoginBody }>('/auth/login.php', {
-    schema: loginSchema,
-    config: rateLimitConfig(loginLimit, LOGIN_RATE_LIMITED),
-  }, async (req) => {
+  app.post<{ Body: LoginBody }>('/auth/login.php', { schema: loginSchema }, async (req) => {
     const email = normalizeEmail(req.body.email);
-    if (!loginByAddress.hit(email)) throw new ApiError(429, LOGIN_RATE_LIMITED, 'rate_limited');
+    loginGuard.check(email, req.ip);
 
     const u = await db.selectFrom('utenti')
       .select(['idutente', 'password_hash', 'stato'])
       .where('email', '=', email)
       .executeTakeFirst();
     let passwordOk = false;
-    if (u) passwordOk = await verifyPassword(req.body.password, u.password_hash);
+    if (u) passwordOk = await passwords.verify(req.body.password, u.password_hash);
     else await dummyVerify(req.body.password);
-    if (!u || !passwordOk) throw new ApiError(401, 'Email o password non corretti', 'invalid_credentials');
+    if (!u || !passwordOk) {
+      loginGuard.failed(email, req.ip);
+      throw new ApiError(401, 'Email o password non corretti', 'invalid_credentials');
+    }
+    loginGuard.succeeded(email, req.ip);
     if (u.stato === 'bannato') throw new ApiError(403, 'Il tuo account è stato sospeso da un amministratore', 'banned');
 
     const idutente = Number(u.idutente);
@@ -195,7 +195,8 @@ const auth: FastifyPluginAsync = async (app) => {
     const nomeArte = (b.nome_arte ?? '').trim();
 
     if (!isEmail(email)) throw badRequest('Email non valida', 'invalid_email');
-    if (password.length < MIN_PASSWORD) throw badRequest('La password deve avere almeno 8 caratteri', 'weak_password');
+    const weak = passwordProblem(password);
+    if (weak) throw badRequest(weak, 'weak_password');
     if (b.terms !== 1) throw badRequest('Devi accettare termini e privacy', 'terms_required');
     if (!(REGISTRABLE_ROLES as readonly string[]).includes(ruolo)) throw badRequest('Ruolo non valido', 'invalid_role');
     const role = ruolo as RegistrableRole;
@@ -213,6 +214,9 @@ const auth: FastifyPluginAsync = async (app) => {
       if (nomeArte.length > 120) throw badRequest('Il nome può avere al massimo 120 caratteri', 'invalid');
     }
 
+    if (!registerByClient.hit(req.ip)) throw new ApiError(429, REGISTER_RATE_LIMITED, 'rate_limited');
+    // hashed before the address is looked up: a taken address answers as slowly as a free one
+    const passwordHash = await passwords.hash(password);
     const taken = () => new ApiError(409, 'Email già registrata', 'email_taken');
     if (await db.selectFrom('utenti').select('idutente').where('email', '=', email).executeTakeFirst()) throw taken();
 
@@ -220,7 +224,7 @@ const auth: FastifyPluginAsync = async (app) => {
     try {
       idutente = await createAccount(db, {
         email,
-        passwordHash: await hashPassword(password, settings.scryptN),
+        passwordHash,
         ruolo: role,
         nome,
         cognome,
@@ -242,16 +246,15 @@ const auth: FastifyPluginAsync = async (app) => {
     return ok({ user: await userJson(db, Number(u.idutente)) });
   });
 
-  app.post<{ Body: ResetRequestBody }>('/auth/password_reset_request.php', {
-    schema: resetRequestSchema,
-    config: rateLimitConfig(resetLimit, RESET_RATE_LIMITED),
-  }, async (req) => {
-    const email = normalizeEmail(req.body.email);
-    if (!resetByAddress.hit(email)) throw new ApiError(429, RESET_RATE_LIMITED, 'rate_limited');
+  app.post('/auth/logout.php', async (req) => {
+    // signing out never fails: an unknown or expired token has nothing left to end
+    const token = bearerOf(req);
+    if (token) await db.updateTable('sessioni').set({ revocata: 1 }).where('token_hash', '=', hashToken(token)).execute();
+    return ok();
+  });
 
-    const u = isEmail(email)
-      ? await db.selectFrom('utenti').select(['idutente', 'email', 'nome']).where('email', '=', email).executeTakeFirst()
-      : undefined;
+  const sendResetMail = async (email: string, log: FastifyBaseLogger) => {
+    const u = await db.selectFrom('utenti').select(['idutente', 'email', 'nome']).where('email', '=', email).executeTakeFirst();
     if (u) {
       const token = newToken();
       const now = settings.now();
@@ -263,7 +266,21 @@ const auth: FastifyPluginAsync = async (app) => {
         usato_il: null,
       }).execute();
       const link = `${settings.webBaseUrl}/reset-password?token=${encodeURIComponent(token)}`;
-      await mailer.queue({ to: u.email, ...resetMail(u.nome, link) }, req.log);
+      await mailer.queue({ to: u.email, ...resetMail(u.nome, link) }, log);
+    }
+  };
+
+  app.post<{ Body: ResetRequestBody }>('/auth/password_reset_request.php', {
+    schema: resetRequestSchema,
+    config: rateLimitConfig(limits.reset, RESET_RATE_LIMITED),
+  }, async (req) => {
+    const email = normalizeEmail(req.body.email);
+    if (!resetByAddress.hit(email)) throw new ApiError(429, RESET_RATE_LIMITED, 'rate_limited');
+    // the look-up and the mail happen after the reply, so a known address answers as fast as an unknown one
+    if (isEmail(email)) {
+      background.run(() => sendResetMail(email, req.log), (err) => {
+        req.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'reset mail failed');
+      });
     }
     return ok({ message: RESET_REPLY });
   });
@@ -400,7 +417,8 @@ export const resetPages: FastifyPluginAsync = async (app) => {
 
   // failures here are shown as a page, not as the JSON envelope
   app.setErrorHandler((err, req, reply) => {
-    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    const status = (err as { statusCode?: number; status?: number }).statusCode ?? (err instanceof ApiError ? err.status : 500);
+    if (status === 503) return sendPage(reply, 503, messagePage('Qualcosa è andato storto', `${BUSY}.`, 'err'));
     if (status >= 500) req.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'request failed');
     return sendPage(reply, status >= 400 && status < 500 ? status : 500, messagePage(
       'Qualcosa è andato storto',
@@ -434,10 +452,11 @@ export const resetPages: FastifyPluginAsync = async (app) => {
     const conferma = req.body.conferma ?? '';
     const found = await findResetToken(app, token);
     if (typeof found === 'string') return sendPage(reply, 400, messagePage(LINK_PROBLEM, found, 'err'));
-    if (password.length < MIN_PASSWORD) return sendPage(reply, 400, formPage(token, 'La password deve avere almeno 8 caratteri.'));
+    const weak = passwordProblem(password);
+    if (weak) return sendPage(reply, 400, formPage(token, `${weak}.`));
     if (password !== conferma) return sendPage(reply, 400, formPage(token, 'Le due password non coincidono.'));
 
-    const hash = await hashPassword(password, settings.scryptN);
+    const hash = await app.ctx.passwords.hash(password);
     const now = settings.now().toISOString();
     const updated = await db.transaction().execute(async (trx) => {
       // the conditional update makes the token single-use even under two concurrent posts

@@ -23,7 +23,7 @@ const call = (method: 'GET' | 'POST', url: string, token?: string, payload?: Rec
   app.inject({ method, url: `/api${url}`, payload, headers: token ? { authorization: `Bearer ${token}` } : {} });
 
 describe('blocked users', () => {
-  it('blocks, lists with the best name, repeats harmlessly and unblocks', async () => {
+  it('blocks, lists with the public name only, repeats harmlessly and unblocks', async () => {
     const me = await signUp('blocker@example.it');
     const dj = await signUp('dj-bloccato@example.it', { ruolo: 'dj', nome_arte: 'DJ Fuego' });
     const plain = await signUp('plain@example.it', { nome: 'Luca', cognome: 'Neri' });
@@ -36,7 +36,8 @@ describe('blocked users', () => {
     expect(list.bloccati).toHaveLength(2);
     expect(list.bloccati).toEqual(expect.arrayContaining([
       { idutente: dj.id, nome: 'DJ Fuego' },
-      { idutente: plain.id, nome: 'Luca Neri' },
+      // a private user's real name is not given out
+      { idutente: plain.id, nome: 'Utente' },
     ]));
     // another user's list is their own
     expect((await call('GET', '/blocchi/list.php', dj.token)).json()).toEqual({ ok: true, bloccati: [] });
@@ -44,24 +45,34 @@ describe('blocked users', () => {
     for (let i = 0; i < 2; i++) {
       expect((await call('POST', '/blocchi/remove.php', me.token, { id_utente: dj.id })).json()).toEqual({ ok: true });
     }
-    expect((await call('GET', '/blocchi/list.php', me.token)).json().bloccati).toEqual([{ idutente: plain.id, nome: 'Luca Neri' }]);
+    expect((await call('GET', '/blocchi/list.php', me.token)).json().bloccati).toEqual([{ idutente: plain.id, nome: 'Utente' }]);
   });
 
-  it('names a user without profile or name by the e-mail address', async () => {
+  it('never gives out an e-mail address, and answers an unknown id like a known one', async () => {
     const me = await signUp('blocker2@example.it');
     const other = await signUp('senzanome@example.it');
+    const school = await signUp('scuola-bloccata@example.it', { ruolo: 'scuola', nome_arte: 'Scuola Salsa Viva' });
     await app.ctx.db.updateTable('utenti').set({ nome: '', cognome: ' ' }).where('idutente', '=', other.id).execute();
-    await call('POST', '/blocchi/create.php', me.token, { id_utente: other.id });
-    expect((await call('GET', '/blocchi/list.php', me.token)).json().bloccati).toEqual([
-      { idutente: other.id, nome: 'senzanome@example.it' },
-    ]);
+    for (const id of [other.id, school.id, 999_999]) {
+      const res = await call('POST', '/blocchi/create.php', me.token, { id_utente: id });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ ok: true });
+    }
+    const list = (await call('GET', '/blocchi/list.php', me.token)).json();
+    expect(list.bloccati).toEqual(expect.arrayContaining([
+      { idutente: other.id, nome: 'Utente' },
+      { idutente: school.id, nome: 'Scuola Salsa Viva' },
+    ]));
+    expect(list.bloccati).toHaveLength(2);
+    expect(JSON.stringify(list)).not.toContain('@');
   });
 
   it.each([
     ['oneself', 'self', 400, 'Non puoi bloccare te stesso'],
-    ['an unknown user', 999_999, 404, 'Utente non trovato'],
     ['a fractional id', 1.5, 400, undefined],
     ['no id', undefined, 400, undefined],
+    ['an id sent as text', '5', 400, undefined],
+    ['an id sent as true', true, 400, undefined],
   ])('refuses to block %s', async (_case, target, status, message) => {
     const me = await signUp(`refuse-${status}-${String(target)}@example.it`);
     const id = target === 'self' ? me.id : target;

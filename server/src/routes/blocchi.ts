@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
-import { badRequest, notFound, ok } from '../envelope.js';
+import { badRequest, ok } from '../envelope.js';
 
 interface BloccoBody {
   id_utente: number;
@@ -23,8 +23,9 @@ const blocchi: FastifyPluginAsync = async (app) => {
     const me = await requireUser(db, settings, req);
     const target = req.body.id_utente;
     if (target === me.idutente) throw badRequest('Non puoi bloccare te stesso', 'self_block');
+    // an unknown id answers like a known one, so that blocking cannot be used to probe for accounts
     const u = await db.selectFrom('utenti').select('idutente').where('idutente', '=', target).executeTakeFirst();
-    if (!u) throw notFound('Utente non trovato');
+    if (!u) return ok();
     // blocking twice is harmless
     await db.insertInto('blocchi')
       .values({ idutente: me.idutente, idutente_bloccato: target, creato: settings.now().toISOString() })
@@ -49,8 +50,7 @@ const blocchi: FastifyPluginAsync = async (app) => {
       .leftJoin('profili', 'profili.idutente', 'blocchi.idutente_bloccato')
       .leftJoin('scuole', 'scuole.idutente', 'blocchi.idutente_bloccato')
       .select([
-        'utenti.idutente', 'utenti.nome', 'utenti.cognome', 'utenti.email',
-        'profili.nome_arte', 'scuole.nome_scuola', 'blocchi.creato',
+        'utenti.idutente', 'utenti.ruolo', 'profili.nome_arte', 'scuole.nome_scuola', 'blocchi.creato',
       ])
       .where('blocchi.idutente', '=', me.idutente)
       .orderBy('blocchi.creato', 'desc')
@@ -68,18 +68,13 @@ const blocchi: FastifyPluginAsync = async (app) => {
   });
 };
 
-/** The profile name, else first and last name, else the e-mail address. */
-function displayName(r: {
-  nome_arte: string | null;
-  nome_scuola: string | null;
-  nome: string;
-  cognome: string;
-  email: string;
-}): string {
-  const profilo = (r.nome_arte ?? '').trim() || (r.nome_scuola ?? '').trim();
-  if (profilo) return profilo;
-  const persona = [r.nome.trim(), r.cognome.trim()].filter(Boolean).join(' ');
-  return persona || r.email;
+/**
+ * Only a name the person shows in public: a DJ's or venue's stage name, a school's name.
+ * Private users' real names and addresses are never given out, not even to someone who blocked them.
+ */
+function displayName(r: { ruolo: string; nome_arte: string | null; nome_scuola: string | null }): string {
+  const pubblico = r.ruolo === 'scuola' ? r.nome_scuola : r.ruolo === 'dj' || r.ruolo === 'locale' ? r.nome_arte : null;
+  return (pubblico ?? '').trim() || 'Utente';
 }
 
 export default blocchi;

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { isEmail } from '../email_address.js';
-import { badRequest, ok } from '../envelope.js';
+import { AttemptCounter } from '../attempt_counter.js';
+import { ApiError, badRequest, ok } from '../envelope.js';
 
 interface ContattoBody {
   nome?: string;
@@ -23,6 +24,7 @@ const FIELDS = [
 /** The public contact form. */
 const contatti: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.ctx;
+  const perClient = new AttemptCounter(settings.limits.contact, settings.now);
 
   app.post<{ Body: ContattoBody }>('/contatti.php', {
     schema: {
@@ -42,6 +44,7 @@ const contatti: FastifyPluginAsync = async (app) => {
     }
     if (!isEmail(values.email)) throw badRequest('Email non valida', 'invalid_email');
     if (req.body.privacy !== true) throw badRequest('Devi accettare la Privacy Policy', 'privacy_required');
+    if (!perClient.hit(req.ip)) throw new ApiError(429, 'Hai inviato troppi messaggi, riprova più tardi', 'rate_limited');
 
     await db.insertInto('messaggi_contatto').values({ ...values, creato: settings.now().toISOString() }).execute();
     return ok();

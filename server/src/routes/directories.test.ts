@@ -199,11 +199,11 @@ describe('reports', () => {
       ['unknown type', { tipo: 'locale', id_evento: ev, motivo: 'spam' }, 'invalid_tipo'],
       ['event report without event', { tipo: 'evento', id_utente: dj.id, motivo: 'spam' }, 'missing_field'],
       ['user report without user', { tipo: 'utente', id_evento: ev, motivo: 'spam' }, 'missing_field'],
-      ['missing event', { tipo: 'evento', id_evento: 999_999, motivo: 'spam' }, 'not_found'],
-      ['missing user', { tipo: 'utente', id_utente: 999_999, motivo: 'spam' }, 'not_found'],
       ['note too long', { tipo: 'utente', id_utente: dj.id, motivo: 'spam', nota: 'x'.repeat(501) }, 'too_long'],
       ['id as text', { tipo: 'evento', id_evento: 'uno', motivo: 'spam' }, 'invalid'],
       ['no reason', { tipo: 'evento', id_evento: ev }, 'invalid'],
+      ['id as a list', { tipo: 'evento', id_evento: [ev], motivo: 'spam' }, 'invalid'],
+      ['reason as a list', { tipo: 'evento', id_evento: ev, motivo: ['spam'] }, 'invalid'],
     ];
     for (const [name, payload, code] of cases) {
       const body = (await report(me.token, payload)).json();
@@ -212,5 +212,29 @@ describe('reports', () => {
     }
     expect((await report(me.token, { tipo: 'utente', id_utente: dj.id, motivo: 'spam', nota: 'x'.repeat(500) })).json()).toEqual({ ok: true });
     expect(await app.ctx.db.selectFrom('segnalazioni').select('idsegnalazione').execute()).toHaveLength(1);
+  });
+
+  it('answers an unknown target and a repeat of an open report like a new one, storing nothing', async () => {
+    const me = await signUp('user');
+    const dj = await signUp('dj', 'DJ Fuego');
+    const ev = await insertEvent(dj.id);
+    const stored = async () => (await app.ctx.db.selectFrom('segnalazioni').select('idsegnalazione').execute()).length;
+    for (const payload of [
+      { tipo: 'evento', id_evento: 999_999, motivo: 'spam' },
+      { tipo: 'utente', id_utente: 999_999, motivo: 'spam' },
+    ]) {
+      const res = await report(me.token, payload);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ ok: true });
+    }
+    expect(await stored()).toBe(0);
+
+    expect((await report(me.token, { tipo: 'evento', id_evento: ev, motivo: 'spam' })).json()).toEqual({ ok: true });
+    expect((await report(me.token, { tipo: 'evento', id_evento: ev, motivo: 'falso' })).json()).toEqual({ ok: true });
+    expect(await stored()).toBe(1);
+    // once the administrators have closed it, a new report is a new case
+    await app.ctx.db.updateTable('segnalazioni').set({ stato: 'risolta' }).execute();
+    await report(me.token, { tipo: 'evento', id_evento: ev, motivo: 'falso' });
+    expect(await stored()).toBe(2);
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { AttemptCounter } from '../attempt_counter.js';
 import { inOrdineCronologico, loadEventi, publicEventsFilter } from '../db/eventi_queries.js';
 import { notFound, ok } from '../envelope.js';
 import { whenWindow } from '../time_windows.js';
@@ -26,6 +27,7 @@ const trackPhoneSchema = {
 /** The public catalogue: upcoming events, genres and the anonymous telephone-tap counter. */
 const eventi: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.ctx;
+  const taps = new AttemptCounter({ max: 1, windowMs: settings.limits.countOnceMs }, settings.now);
 
   app.get<{ Querystring: { when?: string } }>('/eventi/list.php', { schema: listSchema }, async (req) => {
     const [from, to] = whenWindow(req.query.when, settings.now());
@@ -43,11 +45,17 @@ const eventi: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Body: { guid: string } }>('/eventi/track_phone.php', { schema: trackPhoneSchema }, async (req) => {
-    const res = await db.updateTable('eventi')
-      .set((eb) => ({ kpi_telefono_click: eb('kpi_telefono_click', '+', 1) }))
-      .where('guid', '=', req.body.guid)
+    // only events anyone can see count, and each client once per event in a while
+    const e = await db.selectFrom('eventi').select('idevento')
+      .where(publicEventsFilter(settings.now())).where('guid', '=', req.body.guid)
       .executeTakeFirst();
-    if (Number(res.numUpdatedRows) === 0) throw notFound('Evento non trovato');
+    if (!e) throw notFound('Evento non trovato');
+    if (taps.hit(`${req.ip}\n${e.idevento}`)) {
+      await db.updateTable('eventi')
+        .set((eb) => ({ kpi_telefono_click: eb('kpi_telefono_click', '+', 1) }))
+        .where('idevento', '=', e.idevento)
+        .execute();
+    }
     return ok();
   });
 };

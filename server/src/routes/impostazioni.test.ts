@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
@@ -27,11 +28,13 @@ describe('GET /impostazioni.php', () => {
   it('keeps stored values across restarts instead of writing the defaults over them', async () => {
     app = await buildTestApp();
     const { dataDir } = app as FastifyInstance & { dataDir: string };
-    await app.ctx.db.updateTable('impostazioni').set({ valore: '2.3.0' }).where('chiave', '=', 'versione_app').execute();
-    await app.ctx.db.deleteFrom('impostazioni').where('chiave', '=', 'mail_info').execute();
+    const first = await buildApp(testSettings(path.join(dataDir, 'restart')));
+    await first.ctx.db.updateTable('impostazioni').set({ valore: '2.3.0' }).where('chiave', '=', 'versione_app').execute();
+    await first.ctx.db.deleteFrom('impostazioni').where('chiave', '=', 'mail_info').execute();
+    await first.close();
 
     // a second start on the same data folder
-    const again = await buildApp(testSettings(dataDir));
+    const again = await buildApp(testSettings(path.join(dataDir, 'restart')));
     try {
       const body = (await again.inject({ method: 'GET', url: '/api/impostazioni.php' })).json();
       expect(body.versione_app).toBe('2.3.0');

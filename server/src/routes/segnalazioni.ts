@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
-import { badRequest, notFound, ok } from '../envelope.js';
+import { AttemptCounter } from '../attempt_counter.js';
+import { ApiError, badRequest, ok } from '../envelope.js';
 
 export const MOTIVI = ['offensivo', 'spam', 'falso', 'illecito', 'violenza', 'altro'] as const;
 export const NOTA_MAX = 500;
@@ -34,6 +35,7 @@ const createSchema = {
 /** Reports of events and users, kept for the administrators. */
 const segnalazioni: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.ctx;
+  const perAccount = new AttemptCounter(settings.limits.reports, settings.now);
 
   app.post<{ Body: SegnalazioneBody }>('/segnalazioni/create.php', { schema: createSchema }, async (req) => {
     const me = await requireUser(db, settings, req);
@@ -42,21 +44,36 @@ const segnalazioni: FastifyPluginAsync = async (app) => {
     const nota = (b.nota ?? '').trim();
     if (nota.length > NOTA_MAX) throw badRequest(`La nota può avere al massimo ${NOTA_MAX} caratteri`, 'too_long');
 
-    let idEvento: number | null = null;
-    let idUtente: number | null = null;
     if (b.tipo === 'evento') {
       if (b.id_evento === undefined) throw badRequest('Evento da segnalare mancante', 'missing_field');
-      const e = await db.selectFrom('eventi').select('idevento').where('idevento', '=', b.id_evento).executeTakeFirst();
-      if (!e) throw notFound('Evento non trovato');
-      idEvento = Number(e.idevento);
     } else if (b.tipo === 'utente') {
       if (b.id_utente === undefined) throw badRequest('Utente da segnalare mancante', 'missing_field');
-      const u = await db.selectFrom('utenti').select('idutente').where('idutente', '=', b.id_utente).executeTakeFirst();
-      if (!u) throw notFound('Utente non trovato');
-      idUtente = Number(u.idutente);
     } else {
       throw badRequest('Tipo di segnalazione non valido', 'invalid_tipo');
     }
+    if (!perAccount.hit(String(me.idutente))) {
+      throw new ApiError(429, 'Hai inviato troppe segnalazioni, riprova più tardi', 'rate_limited');
+    }
+
+    // an unknown target answers like a known one (nothing to store), so ids cannot be probed
+    let idEvento: number | null = null;
+    let idUtente: number | null = null;
+    if (b.tipo === 'evento') {
+      const e = await db.selectFrom('eventi').select('idevento').where('idevento', '=', b.id_evento!).executeTakeFirst();
+      if (!e) return ok();
+      idEvento = Number(e.idevento);
+    } else {
+      const u = await db.selectFrom('utenti').select('idutente').where('idutente', '=', b.id_utente!).executeTakeFirst();
+      if (!u) return ok();
+      idUtente = Number(u.idutente);
+    }
+    // the same target reported again while the first report is open is already with the administrators
+    const aperta = await db.selectFrom('segnalazioni').select('idsegnalazione')
+      .where('idutente_segnalante', '=', me.idutente)
+      .where('stato', '=', 'aperta')
+      .where(idEvento !== null ? 'id_evento' : 'id_utente_target', '=', (idEvento ?? idUtente)!)
+      .executeTakeFirst();
+    if (aperta) return ok();
 
     await db.insertInto('segnalazioni').values({
       idutente_segnalante: me.idutente,
