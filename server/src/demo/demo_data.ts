@@ -477,7 +477,7 @@ async function _popola(trx: Transaction<Database>, clock: Orologio, passwordHash
   add({
     key: 'oggi:cagliari', creatore: djIds[12]!, nomeCreatore: DJS[12]!.nome_arte,
     luogo: _luogo('oggi:cagliari', 'Sala Poetto Cagliari', 'Viale Poetto 12', _citta('Cagliari')),
-    giorno: 70, ora: '22:00', tema: 0, djs: [DJS[12]!.nome_arte],
+    giorno: 0, ora: '22:00', tema: 0, djs: [DJS[12]!.nome_arte],
     forza: { senzaCoordinate: false, stato_validazione: 'confermato' },
   });
 
