@@ -65,7 +65,8 @@ test('search, time window and genre narrow the list; an event page shows its rec
   const today = await catalogue(page, 'today');
   // an event of today with the Salsa genre and a town in its address
   const target = today.find((e) => e.generi.some((g) => g.nome === 'Salsa') && /\d{5} .+ [A-Z]{2}$/.test(e.indirizzo ?? ''));
-  test.skip(!target, 'the demo data has no Salsa evening today');
+  // the demo data has one on any day it is loaded
+  expect(target, 'a Salsa evening today with a town in its address').toBeDefined();
   const town = /\d{5} (.+) [A-Z]{2}$/.exec(target!.indirizzo!)![1];
   const salsa = target!.generi.find((g) => g.nome === 'Salsa')!;
   const words = ['salsa', town.toLowerCase()];

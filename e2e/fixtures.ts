@@ -7,6 +7,8 @@ const TILE = fs.readFileSync(path.join(import.meta.dirname, 'tile.png'));
 /** The app's address and data folder, set by the global setup. */
 export const BASE_URL = () => process.env.E2E_BASE_URL!;
 export const DATA_DIR = () => process.env.E2E_DATA_DIR!;
+/** The folder of the app's build that the server serves. */
+export const APP_DIR = () => process.env.E2E_APP_DIR!;
 
 export const test = base.extend<{ page: Page }>({
   baseURL: async ({}, use) => use(BASE_URL()),
@@ -19,9 +21,9 @@ export const test = base.extend<{ page: Page }>({
 
 export { expect };
 
-/** Opens the app and skips the intro; resolves once the home screen is shown. */
-export async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
+/** Opens the app (at `url`, the server's own address by default) and skips the intro; resolves once the home screen is shown. */
+export async function openApp(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
   const skip = page.getByRole('button', { name: 'Salta' });
   await skip.click({ timeout: 15_000 }).catch(() => undefined);
   await expect(page.getByRole('tab', { name: 'Mappa' })).toBeVisible({ timeout: 15_000 });

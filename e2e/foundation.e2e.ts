@@ -1,4 +1,6 @@
-import { test, expect, BASE_URL, openApp, openTab, systemBack } from './fixtures';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test, expect, APP_DIR, BASE_URL, openApp, openTab, systemBack } from './fixtures';
 
 test('the app starts on the intro, "Salta" leads to five tabs with "Mappa" selected', async ({ page }) => {
   await page.goto('/');
@@ -39,4 +41,26 @@ test("the phone's back action closes the page on top and leaves the home screen 
   await expect(page.getByText('Dettaglio', { exact: true })).toHaveCount(0);
   await systemBack(page);
   await expect(page.getByRole('tab', { name: 'Eventi' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a build without a fixed address reaches the server that served it, on any port and address', async ({ page }) => {
+  const served = new URL(BASE_URL());
+  expect(served.port).not.toBe('8080');
+  // the page's policy names no API host: the build calls its own origin
+  const html = fs.readFileSync(path.join(APP_DIR(), 'index.html'), 'utf8');
+  const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)![1];
+  expect(policy).toContain("connect-src 'self'");
+  expect(policy).not.toContain('localhost');
+
+  // another device would open the server by its network address, not by the name it calls itself
+  const other = `http://127.0.0.1:${served.port}`;
+  const apiOrigins = new Set<string>();
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) apiOrigins.add(new URL(r.url()).origin);
+  });
+  await openApp(page, `${other}/`);
+  await openTab(page, 'Eventi');
+  await expect(page.locator('.rm-event-list .rm-event-card__title').first()).toBeVisible();
+  await expect(page.getByText('Impossibile contattare il server')).toHaveCount(0);
+  expect([...apiOrigins]).toEqual([other]);
 });

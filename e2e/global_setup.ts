@@ -6,7 +6,15 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-function freePort(): Promise<number> {
+/** A free port other than 8080, so that nothing can work by falling back to the default. */
+async function freePort(): Promise<number> {
+  for (;;) {
+    const port = await anyFreePort();
+    if (port !== 8080) return port;
+  }
+}
+
+function anyFreePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.listen(0, '127.0.0.1', () => {
@@ -31,15 +39,20 @@ async function waitFor(url: string, ms: number): Promise<void> {
   throw new Error(`server not ready at ${url}`);
 }
 
-/** Builds the app for a free port, then starts the real server with demo data on a temporary folder. */
+/**
+ * Builds the app as `npm start` does, without a fixed service address, then starts the real
+ * server with demo data on a free port and a temporary folder.
+ */
 export default async function globalSetup() {
   const port = await freePort();
   const base = `http://localhost:${port}`;
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ritmaro-e2e-'));
   const appDir = path.join(work, 'app');
+  const buildEnv: NodeJS.ProcessEnv = { ...process.env, VITE_TILE_URL: 'http://tiles.invalid/{z}/{x}/{y}.png' };
+  delete buildEnv.VITE_WEB_BASE_URL;
   execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: path.join(root, 'app'),
-    env: { ...process.env, VITE_WEB_BASE_URL: base, VITE_TILE_URL: 'http://tiles.invalid/{z}/{x}/{y}.png' },
+    env: buildEnv,
     stdio: 'inherit',
   });
   const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
@@ -52,6 +65,14 @@ export default async function globalSetup() {
       APP_DIR: appDir,
       WEB_BASE_URL: base,
       LOG_REQUESTS: '0',
+      // every journey comes from this one machine: raise the per-client limits above what the
+      // suite uses (the limits themselves are tested against the server with small values)
+      LIMIT_REGISTER: '1000/60',
+      LIMIT_CONTACT: '1000/60',
+      LIMIT_REPORTS: '1000/60',
+      LIMIT_RESET: '1000/15',
+      LIMIT_LOGIN_CLIENT: '1000/15',
+      HASH_QUEUE: '200',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,
@@ -59,6 +80,7 @@ export default async function globalSetup() {
   await waitFor(`${base}/api/impostazioni.php`, 60_000);
   process.env.E2E_BASE_URL = base;
   process.env.E2E_DATA_DIR = path.join(work, 'data');
+  process.env.E2E_APP_DIR = appDir;
   return async () => {
     try {
       process.kill(-server.pid!, 'SIGTERM');

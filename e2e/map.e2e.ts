@@ -78,7 +78,8 @@ const settled = (page: Page) => expect(page.locator('ion-nav > .ion-page[style*=
 
 test('a marker opens the sheet, "Vedi dettaglio" the event page; back, nothing is selected', async ({ page }) => {
   const today = (await upcoming(page)).filter((e) => e.dataevento === todayInRome());
-  test.skip(today.length === 0, 'the demo data has no event today');
+  // the demo data has evenings of today on the map, one of them far from the others
+  expect(today.length).toBeGreaterThanOrEqual(2);
   await openApp(page);
   await filter(page, 'Oggi').click();
   await expect.poll(() => eventsOnMap(page)).toBe(today.length);
@@ -121,17 +122,13 @@ test('"Oggi" narrows the markers and the strip; a tap on the map clears the sele
 
   await filter(page, 'Oggi').click();
   await expect(filter(page, 'Oggi')).toHaveAttribute('aria-pressed', 'true');
+  expect(today.length).toBeGreaterThanOrEqual(2);
   await expect.poll(() => eventsOnMap(page)).toBe(today.length);
-  if (today.length > 0) {
-    const [, m, d] = todayInRome().split('-').map(Number);
-    const label = `${d} ${['gen', 'feb', 'mar', 'apr', 'mag', 'giu', 'lug', 'ago', 'set', 'ott', 'nov', 'dic'][m - 1]}`;
-    const dates = await strip.locator('.rm-mini-card__date').allTextContents();
-    expect(dates.length).toBeGreaterThan(0);
-    expect(new Set(dates)).toEqual(new Set([label]));
-  } else {
-    await expect(strip).toHaveCount(0);
-  }
-  test.skip(today.length === 0, 'the demo data has no event today');
+  const [, m, d] = todayInRome().split('-').map(Number);
+  const label = `${d} ${['gen', 'feb', 'mar', 'apr', 'mag', 'giu', 'lug', 'ago', 'set', 'ott', 'nov', 'dic'][m - 1]}`;
+  const dates = await strip.locator('.rm-mini-card__date').allTextContents();
+  expect(dates.length).toBeGreaterThan(0);
+  expect(new Set(dates)).toEqual(new Set([label]));
 
   // tapping a marker selects it, tapping the bare map lets it go
   const [pin] = await reachable(page, '.rm-pin');
@@ -251,7 +248,7 @@ test('with the position granted the camera moves to the user', async ({ browser 
 
 test('a mini card opens the stories, which advance by themselves and close after the last', async ({ page }) => {
   const today = (await upcoming(page)).filter((e) => e.dataevento === todayInRome());
-  test.skip(today.length < 2, 'the demo data has too few events today');
+  expect(today.length).toBeGreaterThanOrEqual(2);
   await page.clock.install();
   await openApp(page);
   await filter(page, 'Oggi').click();
@@ -276,7 +273,7 @@ test('a mini card opens the stories, which advance by themselves and close after
 
 test('stories: taps move between stories, holding pauses, the detail page pauses, a fast swipe down closes', async ({ page }) => {
   const today = (await upcoming(page)).filter((e) => e.dataevento === todayInRome());
-  test.skip(today.length < 2, 'the demo data has too few events today');
+  expect(today.length).toBeGreaterThanOrEqual(2);
   await openApp(page);
   await filter(page, 'Oggi').click();
   const strip = page.getByRole('region', { name: 'Eventi in programma' });
@@ -347,7 +344,7 @@ test('stories: taps move between stories, holding pauses, the detail page pauses
 
 test('stories: the system back action closes the detail page over them first, then them', async ({ page }) => {
   const all = await upcoming(page);
-  test.skip(all.length === 0, 'the demo data has no upcoming event');
+  expect(all.length).toBeGreaterThan(0);
   await openApp(page);
   const strip = page.getByRole('region', { name: 'Eventi in programma' });
   await strip.getByRole('button').first().click();
