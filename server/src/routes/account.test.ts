@@ -127,6 +127,15 @@ describe('delete', () => {
     expect(fs.existsSync(media('uploads/avatar_dj.jpg'))).toBe(true);
   });
 
+  it("refuses to delete an administrator's account, even with the right password", async () => {
+    const admin = await signUp('admin@example.it');
+    await app.ctx.db.updateTable('utenti').set({ ruolo: 'admin' }).where('idutente', '=', admin.id).execute();
+    const res = await post('/api/account/delete.php', admin.token, { password: PASSWORD });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toMatchObject({ ok: false, code: 'forbidden', error: "L'account di un amministratore non si può eliminare dall'app" });
+    expect(await app.ctx.db.selectFrom('utenti').select('idutente').where('idutente', '=', admin.id).executeTakeFirst()).toBeDefined();
+  });
+
   it('removes the account, its rows and its own files, and nothing else', async () => {
     const { dj, other, otherEv, outside } = await djWithEverything();
     const db = app.ctx.db;

@@ -61,6 +61,9 @@ describe('registration', () => {
     ['DJ without stage name', { ruolo: 'dj', data_nascita: undefined }, "Inserisci il nome d'arte"],
     ['venue with a blank name', { ruolo: 'locale', nome_arte: '   ' }, 'Inserisci il nome del locale'],
     ['school without name', { ruolo: 'scuola' }, 'Inserisci il nome della scuola'],
+    ['a common password', { password: 'password1' }, 'Questa password è troppo comune: scegline una più difficile da indovinare'],
+    ['a common password in capitals', { password: 'QWERTYUIOP' }, 'Questa password è troppo comune: scegline una più difficile da indovinare'],
+    ['a password of blanks only', { password: '          ' }, 'La password non può essere fatta solo di spazi'],
   ])('refuses %s', async (_case, over, message) => {
     const { app } = await appWithClock(NOW);
     const res = await register(app, { ...valid, ...over });
@@ -190,6 +193,22 @@ describe('sign-in', () => {
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json()).toMatchObject({ error: 'Troppi tentativi di accesso, riprova tra qualche minuto', code: 'rate_limited' });
     expect((await login(app, valid.email, valid.password, '10.1.1.2')).json().ok).toBe(true);
+  });
+});
+
+describe('logout', () => {
+  it('ends the calling session only, and never fails', async () => {
+    const { app } = await appWithClock('2026-03-10T10:00:00Z');
+    const first: string = (await register(app, valid)).json().token;
+    const second: string = (await login(app, valid.email, valid.password)).json().token;
+    const logout = (token?: string) => app.inject({
+      method: 'POST', url: '/api/auth/logout.php', headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+
+    expect((await logout(first)).json()).toEqual({ ok: true });
+    expect((await me(app, first)).statusCode).toBe(401);
+    expect((await me(app, second)).json().ok).toBe(true);
+    for (const token of [first, undefined, 'x'.repeat(43)]) expect((await logout(token)).json()).toEqual({ ok: true });
   });
 });
 
@@ -344,6 +363,8 @@ describe('password reset', () => {
     expect(mismatch.body).toContain('Le due password non coincidono.');
     const short = await postReset(app, { token, password: 'corta', conferma: 'corta' });
     expect(short.body).toContain('La password deve avere almeno 8 caratteri.');
+    const common = await postReset(app, { token, password: 'iloveyou', conferma: 'iloveyou' });
+    expect(common.body).toContain('Questa password è troppo comune');
     // failed tries leave the link usable and the old password in place
     expect((await login(app, valid.email, valid.password)).json().ok).toBe(true);
 
