@@ -126,7 +126,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   securityHeaders(app);
   await app.register(fastifyCors, {
     origin: [...CAPACITOR_ORIGINS, ...settings.corsOrigins],
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });

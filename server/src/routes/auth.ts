@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { AttemptCounter } from '../attempt_counter.js';
-import { bearerOf, createSession, endSessions, hashToken, newToken, requireUser } from '../auth.js';
+import { bearerOf, createSession, endSessions, hashPassword, hashToken, newToken, requireUser } from '../auth.js';
 import type { Db } from '../db/connection.js';
 import { userJson } from '../db/user_json.js';
 import { isEmail, normalizeEmail } from '../email_address.js';
@@ -156,7 +156,8 @@ const auth: FastifyPluginAsync = async (app) => {
   // an unknown address costs one scrypt like a known one, so timing does not tell them apart
   let dummyHash: Promise<string> | undefined;
   const dummyVerify = async (password: string) => {
-    dummyHash ??= passwords.hash(crypto.randomBytes(16).toString('hex'));
+    // made once, outside the queue: a busy refusal must not stay cached here
+    dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'), settings.scryptN);
     await passwords.verify(password, await dummyHash);
   };
 
