@@ -107,8 +107,15 @@ test('a new user registers, signs out, signs in again and stays signed in after 
   await expect(page.getByRole('button', { name: 'I miei eventi' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/profile_signed_in.png` });
 
+  // signing out ends the session on the server too: the old token is refused afterwards
+  const token = await page.evaluate(() => window.localStorage.getItem('rm_token'));
+  expect(token).toBeTruthy();
+  const ended = page.waitForResponse((r) => r.url().endsWith('/api/auth/logout.php'));
   await page.getByRole('button', { name: 'Esci' }).click();
   await expect(page.getByText("Non hai effettuato l'accesso")).toBeVisible();
+  await ended;
+  const me = await page.request.get(`${BASE_URL()}/api/auth/me.php`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(await me.json()).toMatchObject({ ok: false, code: '401' });
 
   await signIn(page, `  ${email} `, 'ballo2026!');
   await expect(page.getByText('Giulia Verdi')).toBeVisible();

@@ -206,11 +206,11 @@ describe('sessions', () => {
     await auth.loadToken();
     let answer!: () => void;
     vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-      sent.push({ method: init.method ?? 'GET', path: new URL(url).pathname, auth: (init.headers as Record<string, string>).Authorization ?? null, body: undefined });
+      sent.push({ method: init.method ?? 'GET', path: new URL(url).pathname, auth: (init.headers as Record<string, string>).Authorization ?? null, body: init.body as string });
       return new Promise<Response>((resolve) => (answer = () => resolve(new Response('{"ok":true}'))));
     });
     await auth.logout(); // the reply has not come yet
-    expect(sent).toEqual([{ method: 'POST', path: '/api/auth/logout.php', auth: 'Bearer abc', body: undefined }]);
+    expect(sent).toEqual([{ method: 'POST', path: '/api/auth/logout.php', auth: 'Bearer abc', body: '{}' }]);
     expect(auth.token).toBeUndefined();
     expect(store.data.has('rm_token')).toBe(false);
     answer();

@@ -86,7 +86,8 @@ export class AuthService {
   async logout(): Promise<void> {
     const token = this.token;
     if (token !== undefined) {
-      Api.request('POST', '/auth/logout.php', { bearer: token }).catch(() => undefined);
+      // an empty object: a JSON request with no body at all is refused as malformed
+      Api.request('POST', '/auth/logout.php', { bearer: token, body: {} }).catch(() => undefined);
     }
     await this._clearToken();
   }
