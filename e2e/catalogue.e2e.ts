@@ -163,8 +163,10 @@ test.describe('with the position granted', () => {
     await openApp(page);
     await openTab(page, 'Eventi');
     await expect(cardTitles(page).nth(3)).toBeAttached();
+    // other journeys running beside this one add evenings of their own: only the known ones count
+    const known = new Set(all.map((e) => e.titolo));
     await expect(async () => {
-      const shown = (await cardTitles(page).allTextContents()).slice(0, 4);
+      const shown = (await cardTitles(page).allTextContents()).filter((t) => known.has(t)).slice(0, 4);
       expect(shown).toEqual(sorted.slice(0, 4).map((e) => e.titolo));
     }).toPass();
 
