@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildTestApp } from '../test_helpers.js';
+import { CITTA } from '../demo/demo_catalogue.js';
+import { italianGazetteer } from '../gazetteer.js';
+
+let app: FastifyInstance;
+beforeAll(async () => { app = await buildTestApp(); });
+afterAll(async () => { await app?.close(); });
+
+const geocode = (address: string) => app.inject({ method: 'GET', url: `/api/maps/geocode.php?address=${encodeURIComponent(address)}` });
+
+/** Distance in km between two points. */
+function km(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const r = (x: number) => (x * Math.PI) / 180;
+  const h = Math.sin(r(b.lat - a.lat) / 2) ** 2 + Math.cos(r(a.lat)) * Math.cos(r(b.lat)) * Math.sin(r(b.lng - a.lng) / 2) ** 2;
+  return 12_742 * Math.asin(Math.sqrt(h));
+}
+
+describe('GET /maps/geocode.php', () => {
+  it('places a Milan address in Milan with a formatted address, without a session', async () => {
+    const res = await geocode('Via Tortona 27, 20144 Milano MI');
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toMatchObject({ ok: true, formatted_address: 'Via Tortona 27, 20144 Milano, Lombardia, Italia' });
+    expect(km(body, { lat: 45.4642, lng: 9.19 })).toBeLessThan(3);
+  });
+
+  it.each(['Via dei Sogni 12, Atlantide', '   ', 'Baker Street 221b, London'])('answers "Indirizzo non trovato" or asks for an address: %j', async (a) => {
+    const body = (await geocode(a)).json();
+    expect(body.ok).toBe(false);
+    expect(body.error).toBe(a.trim() ? 'Indirizzo non trovato' : 'Inserisci prima l\'indirizzo');
+  });
+});
+
+describe('the gazetteer', () => {
+  it.each([
+    // the town, not the street named after another town
+    ['Via Roma 3, Torino', 'Torino'],
+    ['Corso Milano 8, 37138 Verona VR', 'Verona'],
+    ['Milano, Via Napoli 1', 'Milano'],
+    // accents and case do not matter; the province code is not a town
+    ['via garibaldi 2 FORLI', 'Forlì'],
+    ['Piazza Vittorio 1, 45100 Rovigo RO', 'Rovigo'],
+    // names of several words, and the largest of several towns of one name
+    ['Via Emilia 4, Reggio Emilia', 'Reggio Emilia'],
+    ['Corso Garibaldi 10, Reggio Calabria', 'Reggio Calabria'],
+    ["Viale Corrado IV, L'Aquila", "L'Aquila"],
+  ])('%s is in %s', (indirizzo, citta) => {
+    expect(italianGazetteer().trova(indirizzo)?.luogo.nome).toBe(citta);
+  });
+
+  it('finds every town of the demo addresses within a few km of its centre', () => {
+    for (const c of CITTA) {
+      const hit = italianGazetteer().geocode(`Via Garibaldi 1, ${c.cap} ${c.nome} ${c.prov}`);
+      expect(hit, c.nome).toBeDefined();
+      expect(km(hit!, c), c.nome).toBeLessThan(8);
+    }
+  });
+});
