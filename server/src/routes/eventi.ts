@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { inOrdineCronologico, loadEventi, publicEventsFilter } from '../db/eventi_queries.js';
 import { notFound, ok } from '../envelope.js';
 import { whenWindow } from '../time_windows.js';
+import gestione from './eventi_gestione.js';
 
 const listSchema = {
   querystring: {
@@ -23,7 +24,7 @@ const trackPhoneSchema = {
   },
 } as const;
 
-/** The public catalogue: upcoming events, genres and the anonymous telephone-tap counter. */
+/** The public catalogue (upcoming events, genres, the anonymous telephone-tap counter) and the organisers' endpoints. */
 const eventi: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.ctx;
 
@@ -50,6 +51,8 @@ const eventi: FastifyPluginAsync = async (app) => {
     if (Number(res.numUpdatedRows) === 0) throw notFound('Evento non trovato');
     return ok();
   });
+
+  await app.register(gestione);
 };
 
 export default eventi;

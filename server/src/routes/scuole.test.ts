@@ -30,7 +30,7 @@ describe('GET /scuole/search.php', () => {
       guid: `prova-${i}`, email: `prova${i}@example.it`, password_hash: '-', ruolo: 'scuola' as const, nome: '', cognome: '',
       stato: 'attivo' as const, creato: new Date().toISOString(),
     }))).returning('idutente').execute();
-    await db.insertInto('scuole').values(u.map((x, i) => ({ idutente: x.idutente, nome_scuola: `Scuola Prova ${i}` }))).execute();
+    await db.insertInto('scuole').values(u.map((x, i) => ({ idutente: x.idutente, nome_scuola: `Scuola Prova ${i}`, livelli: '', tipi_corso: '', prova_gratuita: 0 }))).execute();
     expect((await search('prova')).scuole).toHaveLength(20);
   });
 
