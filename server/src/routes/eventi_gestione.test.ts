@@ -417,3 +417,25 @@ describe('invitations', () => {
     expect((await get('/eventi/mine.php', dj)).eventi[0].scuole_ospiti[0].stato).toBe('declined');
   });
 });
+
+describe('the demo accounts', () => {
+  it('give the venue its events and series, and the school pending invitations', async () => {
+    const demo = await buildTestApp({ loadDemo: true });
+    try {
+      const login = async (email: string) => {
+        const body = (await demo.inject({ method: 'POST', url: '/api/auth/login.php', payload: { email, password: 'ritmaro2026' } })).json();
+        return { authorization: `Bearer ${body.token}` };
+      };
+      const mine = (await demo.inject({ method: 'GET', url: '/api/eventi/mine.php', headers: await login('locale@ritmaro.it') })).json().eventi as Json[];
+      expect(mine.some((e) => e.serie_id) && mine.some((e) => e.review_status === 'draft')).toBe(true);
+      expect(mine.map((e) => e.dataevento)).toEqual([...mine.map((e) => e.dataevento)].sort().reverse());
+
+      const inviti = (await demo.inject({ method: 'GET', url: '/api/scuola/inviti.php', headers: await login('scuola@ritmaro.it') })).json().inviti as Json[];
+      expect(inviti.length).toBeGreaterThan(0);
+      expect(inviti.some((i) => i.invito_esibizione === 1 && i.invito_titolo)).toBe(true);
+      expect(inviti.some((i) => i.invito_esibizione === 0)).toBe(true);
+    } finally {
+      await demo.close();
+    }
+  });
+});

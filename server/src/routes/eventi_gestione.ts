@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Insertable } from 'kysely';
-import { ORGANIZER_ROLES, requireRole, requireUser, type Utente } from '../auth.js';
+import { ORGANIZER_ROLES, requireUser, type Utente } from '../auth.js';
 import type { Db } from '../db/connection.js';
 import type { EventiTable } from '../db/schema.js';
 import { campiEventoSchema, checkData, checkOra, checkTitolo, colonneEvento, MAX_OSPITI, MAX_TITOLO, type CampiEvento } from '../db/evento_campi.js';
@@ -10,7 +10,7 @@ import { loadEventi, loadEvento, type EventoRow } from '../db/eventi_queries.js'
 import { dropUnusedMedia } from '../db/media_use.js';
 import { profiliDi } from '../db/profili_queries.js';
 import { badRequest, forbidden, notFound, ok } from '../envelope.js';
-import { dateRicorrenza, MAX_COPIE, type RichiestaRicorrenza } from '../ricorrenze.js';
+import { dateRicorrenza, type RichiestaRicorrenza } from '../ricorrenze.js';
 import { romeDate } from '../time_windows.js';
 import { readUpload, storeImage } from '../uploads.js';
 
@@ -82,10 +82,12 @@ async function _nomeDi(db: Db, u: Utente): Promise<string> {
 const gestione: FastifyPluginAsync = async (app) => {
   const { db, settings, mediaDir } = app.ctx;
   const oggi = () => romeDate(settings.now());
-  const organizzatore = (req: Parameters<typeof requireUser>[2]) =>
-    requireRole(db, settings, req, ORGANIZER_ROLES).catch((e) => {
-      throw e instanceof Error && 'status' in e && (e as { status: number }).status === 403 ? forbidden(SOLO_ORGANIZZATORI) : e;
-    });
+  /** The signed-in user, when it may publish events. */
+  const organizzatore = async (req: FastifyRequest) => {
+    const u = await requireUser(db, settings, req);
+    if (!ORGANIZER_ROLES.includes(u.ruolo)) throw forbidden(SOLO_ORGANIZZATORI);
+    return u;
+  };
   const evento = async (idevento: number) => (await loadEvento(db, (q) => q.where('eventi.idevento', '=', idevento)))!;
 
   app.post<{ Body: CreateBody }>('/eventi/create.php', {
@@ -164,7 +166,7 @@ const gestione: FastifyPluginAsync = async (app) => {
   });
 
   /** The multipart upload of one picture for an event the caller may change. */
-  const caricaImmagine = async (req: Parameters<typeof requireUser>[2], campo: string) => {
+  const caricaImmagine = async (req: FastifyRequest, campo: string) => {
     const u = await organizzatore(req);
     const { data, text } = await readUpload(req, [campo]);
     const idevento = Number(text.idevento);
@@ -306,7 +308,7 @@ const gestione: FastifyPluginAsync = async (app) => {
         await copiaEvento(trx, { ...row, serie_id }, { dataevento, serie_id, review_status }, now, { immagini: false });
       }
     });
-    return ok({ creati: date.length, serie_id, troncato, max: MAX_COPIE });
+    return ok({ creati: date.length, serie_id, troncato });
   });
 
   /** The caller's own events of a series; a series with none of them is unknown to the caller. */
