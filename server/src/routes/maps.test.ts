@@ -50,6 +50,15 @@ describe('the gazetteer', () => {
     expect(italianGazetteer().trova(indirizzo)?.luogo.nome).toBe(citta);
   });
 
+  it.each([
+    // the street keeps its place before the town, written as it was typed
+    ['Milano, Via Roma 1', 'Via Roma 1, Milano, Lombardia, Italia'],
+    ['Via Corazón 3, 73048 Nardò LE', 'Via Corazón 3, 73048 Nardò, Puglia, Italia'],
+    ['roma', 'Roma, Lazio, Italia'],
+  ])('formats %j as %j', (indirizzo, formatted) => {
+    expect(italianGazetteer().geocode(indirizzo)?.formatted_address).toBe(formatted);
+  });
+
   it('finds every town of the demo addresses within a few km of its centre', () => {
     for (const c of CITTA) {
       const hit = italianGazetteer().geocode(`Via Garibaldi 1, ${c.cap} ${c.nome} ${c.prov}`);
