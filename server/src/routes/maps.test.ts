@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../test_helpers.js';
@@ -64,6 +66,36 @@ describe('the gazetteer', () => {
       const hit = italianGazetteer().geocode(`Via Garibaldi 1, ${c.cap} ${c.nome} ${c.prov}`);
       expect(hit, c.nome).toBeDefined();
       expect(km(hit!, c), c.nome).toBeLessThan(8);
+    }
+  });
+});
+
+describe('a configured outside geocoder', () => {
+  it('is asked with the address as one encoded value, and the gazetteer answers when it fails', async () => {
+    const asked: URLSearchParams[] = [];
+    let reply: unknown = [{ lat: '45.4781', lon: '9.1723', display_name: 'Via Tortona 27, Milano, Lombardia, Italia' }];
+    const geocoder = http.createServer((req, res) => {
+      asked.push(new URL(req.url ?? '/', 'http://x').searchParams);
+      if (reply === 'down') { res.statusCode = 503; res.end(); return; }
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify(reply));
+    });
+    await new Promise<void>((ok) => geocoder.listen(0, '127.0.0.1', ok));
+    const conEsterno = await buildTestApp({ geocoderUrl: `http://127.0.0.1:${(geocoder.address() as AddressInfo).port}/search` });
+    const ask = async (a: string) => (await conEsterno.inject({ method: 'GET', url: `/api/maps/geocode.php?address=${encodeURIComponent(a)}` })).json();
+    try {
+      expect(await ask('Via Tortona 27, Milano&format=xml')).toEqual({ ok: true, formatted_address: 'Via Tortona 27, Milano, Lombardia, Italia', lat: 45.4781, lng: 9.1723 });
+      expect(asked[0]!.getAll('q')).toEqual(['Via Tortona 27, Milano&format=xml']);
+      expect(asked[0]!.getAll('format')).toEqual(['jsonv2']);
+      expect(asked[0]!.get('countrycodes')).toBe('it');
+
+      reply = 'down';
+      expect(await ask('Via Tortona 27, Milano')).toMatchObject({ ok: true, formatted_address: 'Via Tortona 27, Milano, Lombardia, Italia', lat: 45.46427 });
+      reply = [];
+      expect(await ask('Via dei Sogni 1, Atlantide')).toMatchObject({ ok: false, error: 'Indirizzo non trovato' });
+    } finally {
+      await conEsterno.close();
+      geocoder.close();
     }
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { badRequest, notFound, ok } from '../envelope.js';
-import { italianGazetteer } from '../gazetteer.js';
+import { geocodeAddress } from '../geocoder.js';
 
 const geocodeSchema = {
   querystring: {
@@ -11,12 +11,14 @@ const geocodeSchema = {
   },
 } as const;
 
-/** Address lookup for the event editor, answered from the built-in gazetteer of Italian towns. */
+/** Address lookup for the event editor: the built-in gazetteer of Italian towns, or a configured outside geocoder. */
 const maps: FastifyPluginAsync = async (app) => {
+  const { settings } = app.ctx;
+
   app.get<{ Querystring: { address: string } }>('/maps/geocode.php', { schema: geocodeSchema }, async (req) => {
     const address = req.query.address.trim();
     if (!address) throw badRequest('Inserisci prima l\'indirizzo');
-    const hit = italianGazetteer().geocode(address);
+    const hit = await geocodeAddress(address, settings.geocoderUrl, req.log);
     if (!hit) throw notFound('Indirizzo non trovato');
     return ok({ ...hit });
   });
