@@ -129,6 +129,14 @@ describe('MyEventsScreen', () => {
     await expect.element(page.getByText('Crea copie complete come bozze, da inviare in revisione.')).toBeVisible();
     await expect.element(page.getByText('Mensile (g. 3)')).toBeVisible();
     await expect.element(page.getByRole('checkbox', { name: 'Ven' })).toHaveAttribute('aria-checked', 'true');
+    // the date picker opens over the sheet and hands the sheet back
+    const al = page.getByRole('button', { name: /^Al \d\d\/\d\d\/\d{4}$/ });
+    const before = await al.element().getAttribute('aria-label');
+    await al.click();
+    await expect.element(page.getByRole('button', { name: 'OK', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect.element(page.getByRole('button', { name: 'OK', exact: true })).not.toBeInTheDocument();
+    expect(await al.element().getAttribute('aria-label')).toBe(before);
     await page.getByRole('checkbox', { name: 'Ven' }).click();
     await page.getByRole('button', { name: 'Genera le serate' }).click();
     await expect.element(page.getByText('Seleziona almeno un giorno')).toBeVisible();

@@ -144,8 +144,8 @@ const Sheets = observer(function Sheets({ state }: { state: _MyEventsScreenState
 });
 
 /** The organiser's own events, with the school's invitations above them. */
-export const MyEventsScreen = observer(function MyEventsScreen({ state: given }: { state?: _MyEventsScreenState } = {}) {
-  const [state] = useState(() => given ?? new _MyEventsScreenState());
+export const MyEventsScreen = observer(function MyEventsScreen() {
+  const [state] = useState(() => new _MyEventsScreenState());
   const [menu, setMenu] = useState<{ event: MouseEvent; evento: Evento } | undefined>(undefined);
   useEffect(() => {
     state.mounted = true;
@@ -166,11 +166,10 @@ export const MyEventsScreen = observer(function MyEventsScreen({ state: given }:
     <IonPage>
       <PageHeader title="I miei eventi" />
       <IonContent>
-        {!state.loading && (
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {/* kept through the reload it starts, so that its gesture can finish */}
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
         <Body state={state} onMenu={(event, evento) => setMenu({ event, evento })} />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton shape="round" className="rm-fab-nuovo" onClick={() => void state._openEditor()}>
