@@ -13,6 +13,12 @@ export interface Settings {
   demoPassword: string;
   loadDemo: boolean;
   smtpUrl?: string;
+  /**
+   * search address of an outside geocoder that speaks the Nominatim search API (for example
+   * "https://geocoder.example.com/search"); without it addresses are placed by the built-in
+   * gazetteer of Italian towns
+   */
+  geocoderUrl?: string;
   mailFrom: string;
   /** scrypt cost; lowered only by tests */
   scryptN: number;
@@ -110,6 +116,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPassword: env.DEMO_PASSWORD ?? 'ritmaro2026',
     loadDemo: env.DEMO_DATA !== '0',
     smtpUrl: env.SMTP_URL || undefined,
+    geocoderUrl: env.GEOCODER_URL || undefined,
     mailFrom: env.MAIL_FROM ?? 'Ritmaro <noreply@ritmaro.it>',
     scryptN: 2 ** 17,
     sessionDays: Number(env.SESSION_DAYS ?? 90),

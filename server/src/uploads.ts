@@ -28,14 +28,22 @@ export function sniffImage(b: Buffer): Kind | undefined {
  * Reads the one file of a multipart request. `fields` names the accepted file fields; the first
  * file part is taken. Refuses a request without a file.
  */
-export async function readUpload(req: FastifyRequest, fields?: readonly string[]): Promise<{ field: string; data: Buffer }> {
+export async function readUpload(
+  req: FastifyRequest, fields?: readonly string[],
+): Promise<{ field: string; data: Buffer; text: Record<string, string> }> {
   if (!req.isMultipart()) throw badRequest('Nessun file ricevuto', 'no_file');
   const part = await req.file();
   if (!part) throw badRequest('Nessun file ricevuto', 'no_file');
   if (fields && !fields.includes(part.fieldname)) throw badRequest('Campo del file non valido', 'invalid');
   // toBuffer throws the multipart "file too large" error, which the error handler answers with 413
   const data = await part.toBuffer();
-  return { field: part.fieldname, data };
+  // the text fields sent before the file part (the app sends them first)
+  const text: Record<string, string> = {};
+  for (const [name, f] of Object.entries(part.fields)) {
+    const one = Array.isArray(f) ? f[0] : f;
+    if (one && one.type === 'field' && typeof one.value === 'string') text[name] = one.value;
+  }
+  return { field: part.fieldname, data, text };
 }
 
 /**
@@ -47,12 +55,14 @@ export async function storeImage(mediaDir: string, folder: string, data: Buffer,
   if (!sniffImage(data)) throw badRequest(NOT_AN_IMAGE, 'bad_image');
   let out: Buffer;
   try {
-    const img = sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
-    const meta = await img.metadata();
-    if (!meta.width || !meta.height || meta.width * meta.height > MAX_INPUT_PIXELS) {
+    // the size comes from the header alone; with the pixel limit on, sharp would report an
+    // oversized picture as an unreadable one
+    const meta = await sharp(data, { limitInputPixels: false }).metadata();
+    if (!meta.width || !meta.height) throw badRequest(NOT_AN_IMAGE, 'bad_image');
+    if (meta.width * meta.height > MAX_INPUT_PIXELS) {
       throw badRequest('Immagine troppo grande: usa una foto più piccola', 'too_large');
     }
-    out = await img
+    out = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
       .rotate()
       .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })

@@ -1,8 +1,10 @@
 import { registry } from '../registry';
 import { Evento } from '../models/evento';
 import { Genere } from '../models/genere';
-import { readAnyText, readArray, readInt } from '../models/json_read';
-import { Api, type Json, type JsonMap } from './api_client';
+import { ImmagineGalleria } from '../models/dj';
+import { readAnyText, readArray, readInt, readList, readObject } from '../models/json_read';
+import { CreatedEventKey, GeocodeResult, ProfiloEntry, RecurrenceResult, ScuolaHit } from '../models/organizzatore';
+import { Api, type Json, type JsonMap, type LocalFile } from './api_client';
 import { AuthService } from './auth_service';
 
 /** One entry of the signed-in user's blocked list. */
@@ -21,6 +23,23 @@ function asObject(e: Json, what: string): JsonMap {
 /** A list of event objects as the server sends it; absent or null gives an empty list. */
 export function _parseEventi(value: Json | undefined): Evento[] {
   return readArray({ eventi: value ?? null }, 'eventi').map((e) => Evento.fromJson(asObject(e, 'eventi')));
+}
+
+/** How a repetition is asked for: a list of dates, weekdays in a range, or the same day each month. */
+export type TipoRicorrenza = 'dates' | 'weekly' | 'monthly';
+
+/** The validation statuses an organiser can set on his evening. */
+export type StatoValidazione = 'none' | 'confermato' | 'ultimi_posti' | 'sold_out' | 'annullato';
+
+/** One query member, encoded as a form value (blanks as "+"). */
+function query(key: string, value: string): string {
+  return new URLSearchParams({ [key]: value }).toString();
+}
+
+function requiredInt(m: JsonMap, key: string): number {
+  const v = readInt(m, key);
+  if (v === undefined) throw new TypeError(`Il campo "${key}" è obbligatorio`);
+  return v;
 }
 
 /** The server's event endpoints. Stateless: create as many as you like. */
@@ -87,5 +106,151 @@ export class EventService {
       if (idutente === undefined) throw new TypeError('Il campo "idutente" è obbligatorio');
       return { idutente, nome: readAnyText(m, 'nome', '') };
     });
+  }
+
+  // ---- organiser operations -------------------------------------------------------------------
+
+  /** The signed-in user's publishing profiles, in server order. */
+  async myProfiles(): Promise<ProfiloEntry[]> {
+    const res = await Api.request('GET', '/profili/mine.php', { bearer: this._token() });
+    return readList(res, 'profili', ProfiloEntry.fromJson);
+  }
+
+  /** A new event with only title, date and time; the organiser profile travels only when both halves are given. */
+  async createEvent(
+    titolo: string,
+    dataevento: string,
+    orainizio: string,
+    organizzatoreTipo?: string,
+    organizzatoreId?: number,
+  ): Promise<CreatedEventKey> {
+    const body: JsonMap = { titolo, dataevento, orainizio };
+    if (organizzatoreTipo !== undefined && organizzatoreId !== undefined) {
+      body.organizzatore_tipo = organizzatoreTipo;
+      body.organizzatore_id = Math.trunc(organizzatoreId);
+    }
+    const res = await Api.request('POST', '/eventi/create.php', { bearer: this._token(), body });
+    return CreatedEventKey.fromJson(res);
+  }
+
+  /** Replaces the event's fields and genres; answers the stored record. */
+  async saveEvent(idevento: number, fields: JsonMap, generi: readonly number[] = []): Promise<Evento> {
+    const body: JsonMap = { idevento: Math.trunc(idevento), generi: generi.map((g) => Math.trunc(g)) };
+    for (const [k, v] of Object.entries(fields)) {
+      // the id and the genres are the arguments', never a field's
+      if (k !== 'idevento' && k !== 'generi') body[k] = v;
+    }
+    const res = await Api.request('POST', '/eventi/save.php', { bearer: this._token(), body });
+    return Evento.fromJson(readObject(res, 'evento'));
+  }
+
+  /** Answers the stored poster's media path, "" when the server names none. */
+  async uploadLocandina(idevento: number, file: LocalFile): Promise<string> {
+    const res = await Api.upload('/eventi/upload_locandina.php', this._token(), 'locandina', file, {
+      idevento: String(Math.trunc(idevento)),
+    });
+    return readAnyText(res, 'locandina_path', '');
+  }
+
+  async uploadImage(idevento: number, file: LocalFile): Promise<ImmagineGalleria> {
+    const res = await Api.upload('/eventi/upload_immagine.php', this._token(), 'immagine', file, {
+      idevento: String(Math.trunc(idevento)),
+    });
+    return ImmagineGalleria.fromJson(readObject(res, 'immagine'));
+  }
+
+  async eventImages(idevento: number): Promise<ImmagineGalleria[]> {
+    const res = await Api.request('GET', `/eventi/immagini.php?idevento=${Math.trunc(idevento)}`, { bearer: this._token() });
+    return readList(res, 'immagini', ImmagineGalleria.fromJson);
+  }
+
+  async deleteImage(idevento: number, idimmagine: number): Promise<void> {
+    await Api.request('POST', '/eventi/delete_immagine.php', {
+      bearer: this._token(),
+      body: { idevento: Math.trunc(idevento), idimmagine: Math.trunc(idimmagine) },
+    });
+  }
+
+  async sendReview(idevento: number): Promise<void> {
+    await this._postId('/eventi/send_review.php', idevento);
+  }
+
+  /** Copies of the event for each repetition, grouped with it in one series. */
+  async generaRicorrenze(
+    idevento: number,
+    tipo: TipoRicorrenza,
+    giorni: readonly number[],
+    dal: string | undefined,
+    al: string | undefined,
+    date: readonly string[] = [],
+  ): Promise<RecurrenceResult> {
+    const body: JsonMap = {
+      idevento: Math.trunc(idevento),
+      tipo,
+      giorni: giorni.map((g) => Math.trunc(g)),
+      date: [...date],
+      dal: dal ?? '',
+      al: al ?? '',
+    };
+    const res = await Api.request('POST', '/eventi/ricorrenza.php', { bearer: this._token(), body });
+    return RecurrenceResult.fromJson(res);
+  }
+
+  /** Sends every event of the series to review; answers how many went. */
+  async inviaSerie(serieId: string): Promise<number> {
+    const res = await Api.request('POST', '/eventi/serie_review.php', { bearer: this._token(), body: { serie_id: serieId } });
+    return readInt(res, 'inviati', 0);
+  }
+
+  /** Deletes every event of the series; answers how many went. */
+  async deleteSerie(serieId: string): Promise<number> {
+    const res = await Api.request('POST', '/eventi/serie_delete.php', { bearer: this._token(), body: { serie_id: serieId } });
+    return readInt(res, 'eliminati', 0);
+  }
+
+  /** A draft copy of the event; answers the copy's id. */
+  async duplicateEvent(idevento: number): Promise<number> {
+    const res = await this._postId('/eventi/duplicate.php', idevento);
+    return requiredInt(res, 'idevento');
+  }
+
+  async setValidazione(idevento: number, stato: StatoValidazione): Promise<void> {
+    await Api.request('POST', '/eventi/validazione.php', { bearer: this._token(), body: { idevento: Math.trunc(idevento), stato } });
+  }
+
+  async deleteEvent(idevento: number): Promise<void> {
+    await this._postId('/eventi/delete.php', idevento);
+  }
+
+  /** Every event of the signed-in user, in server order. */
+  async myEvents(): Promise<Evento[]> {
+    const res = await Api.request('GET', '/eventi/mine.php', { bearer: this._token() });
+    return _parseEventi(res.eventi);
+  }
+
+  /** The events the signed-in school is invited to as a guest; `invito_*` stay in `raw`. */
+  async inviti(): Promise<Evento[]> {
+    const res = await Api.request('GET', '/scuola/inviti.php', { bearer: this._token() });
+    return _parseEventi(res.inviti);
+  }
+
+  async confermaInvito(id: number, azione: 'confirm' | 'decline'): Promise<void> {
+    await Api.request('POST', '/scuola/conferma.php', { bearer: this._token(), body: { id: Math.trunc(id), azione } });
+  }
+
+  /** Schools by name; public. */
+  async searchScuole(q: string): Promise<ScuolaHit[]> {
+    const res = await Api.request('GET', `/scuole/search.php?${query('q', q)}`);
+    return readList(res, 'scuole', ScuolaHit.fromJson);
+  }
+
+  /** The server's position for a free-text address; public. */
+  async geocode(address: string): Promise<GeocodeResult> {
+    const res = await Api.request('GET', `/maps/geocode.php?${query('address', address)}`);
+    return GeocodeResult.fromJson(res, address);
+  }
+
+  async _postId(path: string, idevento: number): Promise<JsonMap> {
+    return Api.request('POST', path, { bearer: this._token(), body: { idevento: Math.trunc(idevento) } });
   }
 }

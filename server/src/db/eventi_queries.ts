@@ -163,6 +163,19 @@ function _tipo(ruolo: UtentiTable['ruolo']): EventoDjJson['tipo'] {
   return ruolo === 'dj' || ruolo === 'locale' || ruolo === 'scuola' ? ruolo : 'utente';
 }
 
+/**
+ * An event that an administrator entered on someone's behalf shows the typed organiser name and
+ * nothing of the administrator's own profile.
+ */
+function _creatore(dj: EventoDjJson | undefined, nomeManuale: string | null): EventoDjJson | null {
+  if (!dj) return null;
+  if (!nomeManuale) return dj;
+  return {
+    ...dj, nome_arte: nomeManuale, tipo: 'utente', avatar_path: null, bio: null,
+    instagram_url: null, facebook_url: null, youtube_url: null,
+  };
+}
+
 /** Turns event rows into app records; related rows are fetched in a few batched queries. */
 export async function eventiJson(db: Db, rows: EventoRow[], options: EventiJsonOptions = {}): Promise<EventoJson[]> {
   if (rows.length === 0) return [];
@@ -288,7 +301,7 @@ export async function eventiJson(db: Db, rows: EventoRow[], options: EventiJsonO
     })),
     generi: (generiDi.get(r.idevento) ?? []).map((g) => ({ idgenere: g.idgenere, nome: g.nome })),
     immagini: (immaginiDi.get(r.idevento) ?? []).map((i) => i.path),
-    dj: djDi.get(r.idutente_creatore) ?? null,
+    dj: _creatore(djDi.get(r.idutente_creatore), r.org_nome_manuale),
     review_status: r.review_status,
     idutente_creatore: r.idutente_creatore,
     kpi_telefono_click: Number(r.kpi_telefono_click),

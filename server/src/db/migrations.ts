@@ -232,10 +232,23 @@ function m001(dialect: Dialect): Migration {
   };
 }
 
+// the profile an organiser published an event under, and the display name an administrator
+// entered an event with on someone's behalf
+function m002(): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('eventi').addColumn('organizzatore_tipo', 'text').execute();
+      await db.schema.alterTable('eventi').addColumn('organizzatore_id', 'integer').execute();
+      await db.schema.alterTable('eventi').addColumn('org_nome_manuale', 'text').execute();
+      await db.schema.createIndex('evento_scuole_ospiti_scuola').on('evento_scuole_ospiti').column('idscuola').execute();
+    },
+  };
+}
+
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
-      return { '001_schema': m001(dialect) };
+      return { '001_schema': m001(dialect), '002_organizzatore': m002() };
     },
   };
 }

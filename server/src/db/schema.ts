@@ -167,6 +167,11 @@ export interface EventiTable {
   cena_note: string | null;
   note_libere: string | null;
   creato: string;
+  /** dj | locale | scuola: the creator's profile the event is published under (null: by role) */
+  organizzatore_tipo: string | null;
+  organizzatore_id: number | null;
+  /** the organiser name shown for an event an administrator entered on someone's behalf */
+  org_nome_manuale: string | null;
 }
 
 export interface EventoGeneriTable {

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Db } from '../db/connection.js';
 import { ApiError, forbidden, ok } from '../envelope.js';
+import { stillUsed } from '../db/media_use.js';
 
 interface PauseBody { pausa: boolean }
 interface DeleteBody { password: string }
@@ -22,20 +23,6 @@ async function mediaPathsOf(db: Db, idutente: number): Promise<string[]> {
     db.selectFrom('scuola_immagini').select('path as p').where('idscuola', 'in', scuole).execute(),
   ]);
   return [...new Set(lists.flat().map((r) => r.p).filter((p): p is string => !!p))];
-}
-
-/** Whether any remaining row still shows this picture (demo pictures are shared by many rows). */
-async function stillUsed(db: Db, p: string): Promise<boolean> {
-  const found = await Promise.all([
-    db.selectFrom('eventi').select('idevento as id').where('locandina_path', '=', p).limit(1).executeTakeFirst(),
-    db.selectFrom('evento_immagini').select('idimmagine as id').where('path', '=', p).limit(1).executeTakeFirst(),
-    db.selectFrom('profili').select('idutente as id').where('avatar_path', '=', p).limit(1).executeTakeFirst(),
-    db.selectFrom('profilo_immagini').select('idimmagine as id').where('path', '=', p).limit(1).executeTakeFirst(),
-    db.selectFrom('scuole').select('idscuola as id')
-      .where((eb) => eb.or([eb('avatar_path', '=', p), eb('cover_path', '=', p)])).limit(1).executeTakeFirst(),
-    db.selectFrom('scuola_immagini').select('idimmagine as id').where('path', '=', p).limit(1).executeTakeFirst(),
-  ]);
-  return found.some((r) => r !== undefined);
 }
 
 /**

@@ -3,6 +3,7 @@ import { AttemptCounter } from '../attempt_counter.js';
 import { inOrdineCronologico, loadEventi, publicEventsFilter } from '../db/eventi_queries.js';
 import { notFound, ok } from '../envelope.js';
 import { whenWindow } from '../time_windows.js';
+import gestione from './eventi_gestione.js';
 
 const listSchema = {
   querystring: {
@@ -24,7 +25,7 @@ const trackPhoneSchema = {
   },
 } as const;
 
-/** The public catalogue: upcoming events, genres and the anonymous telephone-tap counter. */
+/** The public catalogue (upcoming events, genres, the anonymous telephone-tap counter) and the organisers' endpoints. */
 const eventi: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.ctx;
   const taps = new AttemptCounter({ max: 1, windowMs: settings.limits.countOnceMs }, settings.now);
@@ -58,6 +59,8 @@ const eventi: FastifyPluginAsync = async (app) => {
     }
     return ok();
   });
+
+  await app.register(gestione);
 };
 
 export default eventi;

@@ -8,12 +8,13 @@ import { registry } from '../../registry';
 import { nav } from '../../navigation';
 import type { User } from '../../models/user';
 import { AuthController } from '../../controllers/auth_controller';
-import { showSnackbar } from '../../widgets/notices';
 import { LoginPage } from '../auth/login_page';
 import { SettingsScreen } from '../dashboard/settings_screen';
 import { ContattiScreen } from '../contatti_screen';
 import { FavoritesScreen } from '../favorites_screen';
 import { BlockedUsersScreen } from '../blocked_users_screen';
+import { DashboardScreen } from '../dashboard/dashboard_screen';
+import { MyEventsScreen } from '../dashboard/my_events_screen';
 import './profile_tab.css';
 
 const ROLE_LABELS: Record<string, string> = {
@@ -64,11 +65,6 @@ function openContatti(): void {
   void nav.push(() => <ContattiScreen />);
 }
 
-// the organiser tools come with a later release of the app
-function soon(): void {
-  void showSnackbar('Disponibile a breve');
-}
-
 function SignedOut() {
   return (
     <>
@@ -100,9 +96,9 @@ function SignedIn({ user, auth }: { user: User; auth: AuthController }) {
       </div>
       <div className="rm-profile-card rm-profile-menu">
         {user.isOrganizer ? (
-          <Entry icon={gridOutline} label={user.isAdmin ? 'Dashboard Admin' : 'Dashboard'} onClick={soon} />
+          <Entry icon={gridOutline} label={user.isAdmin ? 'Dashboard Admin' : 'Dashboard'} onClick={() => void nav.push(() => <DashboardScreen />)} />
         ) : (
-          <Entry icon={calendarOutline} label="I miei eventi" onClick={soon} />
+          <Entry icon={calendarOutline} label="I miei eventi" onClick={() => void nav.push(() => <MyEventsScreen />)} />
         )}
         <Entry icon={heartOutline} label="Preferiti" onClick={() => void nav.push(() => <FavoritesScreen />)} />
         <Entry icon={banOutline} label="Utenti bloccati" onClick={() => void nav.push(() => <BlockedUsersScreen />)} />

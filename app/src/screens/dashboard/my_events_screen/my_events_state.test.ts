@@ -1,0 +1,183 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Evento } from '../../../models/evento';
+import { RecurrenceResult } from '../../../models/organizzatore';
+import { ApiException, type JsonMap } from '../../../services/api_client';
+import type { EventService } from '../../../services/event_service';
+import {
+  _MyEventsScreenState, _invito, _menuEntries, _reviewBadge, _summaryLine, type MyEventsDeps,
+} from './my_events_state';
+import { _RipetiSheetState } from './ripeti_sheet_state';
+
+const ev = (m: JsonMap) => Evento.fromJson({ idevento: 1, titolo: 'Salsa', dataevento: '2030-05-03', orainizio: '22:00', ...m });
+
+function fakeService(over: Partial<Record<keyof EventService, unknown>> = {}) {
+  const base = {
+    myEvents: vi.fn(async () => [ev({ idevento: 1 })]),
+    inviti: vi.fn(async () => []),
+    setValidazione: vi.fn(async () => undefined),
+    generaRicorrenze: vi.fn(async () => RecurrenceResult.fromJson({ creati: 3, serie_id: 's' })),
+    deleteSerie: vi.fn(async () => 4),
+    deleteEvent: vi.fn(async () => undefined),
+  };
+  return Object.assign(base, over) as typeof base;
+}
+
+function setup(over: Partial<Record<keyof EventService, unknown>> = {}, confirm = true) {
+  const service = fakeService(over);
+  const messages: string[] = [];
+  const deps: MyEventsDeps = {
+    share: { shareText: vi.fn(async () => 'shared' as const) },
+    clipboard: { writeText: vi.fn(async () => true) },
+    snackbar: (t) => messages.push(t),
+    confirm: vi.fn(async () => confirm),
+    openEditor: vi.fn(async () => undefined),
+  };
+  const state = new _MyEventsScreenState(service as unknown as EventService, deps);
+  return { state, service, messages, deps };
+}
+
+/** Lets the reload that an action starts run to its end. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('rows', () => {
+  it.each<[string, JsonMap, string[]]>([
+    ['a published event without series', { review_status: 'accepted' }, ['edit', 'stato', 'ripeti', 'duplicate', 'share', 'delete']],
+    ['a draft in a series', { review_status: 'draft', serie_id: 'abc' }, ['edit', 'ripeti', 'duplicate', 'share', 'invia_serie', 'elimina_serie', 'delete']],
+    ['a pending event with an empty series id', { review_status: 'pending', serie_id: '' }, ['edit', 'ripeti', 'duplicate', 'share', 'delete']],
+    ['an event without review state', {}, ['edit', 'ripeti', 'duplicate', 'share', 'delete']],
+  ])('the menu of %s', (_n, json, entries) => {
+    expect(_menuEntries(ev(json))).toEqual(entries);
+  });
+
+  it.each<[JsonMap, string, string]>([
+    [{ kpi_views: 12, serie_id: 'x', review_status: 'accepted' }, '3 mag 2030 · 22:00  ·  👁 12  ·  🔁 serie', 'Pubblicato'],
+    [{ dataevento: 'presto', review_status: 'rejected' }, 'presto · 22:00  ·  👁 0', 'Rifiutato'],
+    [{ review_status: 'boh' }, '3 mag 2030 · 22:00  ·  👁 0', 'Bozza'],
+    [{}, '3 mag 2030 · 22:00  ·  👁 0', 'Bozza'],
+  ])('%j reads "%s" with the badge %s', (json, summary, badge) => {
+    const e = ev(json);
+    expect(_summaryLine(e)).toBe(summary);
+    expect(_reviewBadge(e.review_status).text).toBe(badge);
+  });
+
+  it.each<[JsonMap, { id: number; esibizione: string | undefined }]>([
+    [{ invito_id: 7, invito_esibizione: 1, invito_titolo: '' }, { id: 7, esibizione: 'Esibizione' }],
+    [{ invito_id: 7, invito_esibizione: 1, invito_titolo: 'Rueda' }, { id: 7, esibizione: 'Esibizione: Rueda' }],
+    [{ invito_id: null, invito_esibizione: 0, invito_titolo: 'Rueda' }, { id: 0, esibizione: undefined }],
+    [{ invito_id: 'x', invito_esibizione: '1' }, { id: 0, esibizione: undefined }],
+  ])('invitation %j', (json, expected) => {
+    expect(_invito(ev(json))).toEqual(expected);
+  });
+});
+
+describe('_RipetiSheetState', () => {
+  // Sunday 20 December 2026, 10:00; the event falls on Friday 15 January 2027
+  const now = new Date(2026, 11, 20, 10, 0);
+  const iso = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+
+  it('starts weekly on the event’s weekday, from tomorrow to two months from today', () => {
+    const s = new _RipetiSheetState(ev({ dataevento: '2027-01-15' }), now);
+    expect([s.mode, s.weekdays, iso(s._dal), iso(s._al), s.monthlyLabel]).toEqual(['weekly', [5], '2026-12-21', '2027-2-20', 'Mensile (g. 15)']);
+  });
+
+  it('rolls a missing day forward and has no weekday for an unreadable date', () => {
+    const s = new _RipetiSheetState(ev({ dataevento: 'venerdì' }), new Date(2025, 11, 31, 9, 0));
+    expect([s.weekdays, iso(s._al), s.monthlyLabel]).toEqual([[], '2026-3-3', 'Mensile']);
+  });
+
+  it('drags "Al" to a later "Dal"; an earlier "Al" is taken as it is', () => {
+    const s = new _RipetiSheetState(ev({ dataevento: '2027-01-15' }), now);
+    s.picked('dal', new Date(2027, 3, 1));
+    expect([iso(s._dal), iso(s._al)]).toEqual(['2027-4-1', '2027-4-1']);
+    s.picked('al', new Date(2027, 0, 5));
+    expect([iso(s._dal), iso(s._al)]).toEqual(['2027-4-1', '2027-1-5']);
+    s.picked('dal', new Date(2026, 11, 30));
+    expect(iso(s._al)).toBe('2027-1-5');
+  });
+
+  it('asks for a weekday in weekly mode and sends an empty set in monthly mode; days go sorted', () => {
+    const s = new _RipetiSheetState(ev({ dataevento: '2027-01-15' }), now);
+    s.toggleDay(5);
+    expect(s._genera()).toEqual({ message: 'Seleziona almeno un giorno' });
+    s.setMode('monthly');
+    expect(s._genera()).toEqual({ request: { al: '2027-02-20', dal: '2026-12-21', giorni: [], tipo: 'monthly' } });
+    s.setMode('weekly');
+    s.toggleDay(6);
+    s.toggleDay(2);
+    expect(s._genera()).toMatchObject({ request: { giorni: [2, 6], tipo: 'weekly' } });
+  });
+});
+
+describe('_MyEventsScreenState', () => {
+  it('shows the invitations and the error when only the events fail, keeping the old rows', async () => {
+    const { state, service } = setup();
+    await state._load();
+    expect(state.events).toHaveLength(1);
+    service.myEvents.mockRejectedValueOnce(new ApiException('giù', 'network'));
+    service.inviti.mockResolvedValueOnce([ev({ idevento: 9, invito_id: 3 })] as never);
+    await state._load();
+    expect([state.loading, state.error, state.events.length, state.invitations.length]).toEqual([false, 'Impossibile caricare i tuoi eventi', 1, 1]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a cut series', RecurrenceResult.fromJson({ creati: 52, serie_id: 's', troncato: true }), '52 serate create come bozze (limite raggiunto)'],
+    ['a server refusal', new ApiException('Intervallo non valido', 'bad_request'), 'Intervallo non valido'],
+    ['an unreadable reply', new TypeError('x'), 'Generazione non riuscita'],
+  ])('repeating with %s', async (_n, outcome, message) => {
+    const { state, service, messages } = setup({
+      generaRicorrenze: vi.fn(async () => {
+        if (outcome instanceof Error) throw outcome;
+        return outcome;
+      }),
+    });
+    const done = state._ripeti(ev({ idevento: 4 }));
+    expect(state.sheet?.kind).toBe('ripeti');
+    state._closeSheet({ al: '2027-02-20', dal: '2026-12-21', giorni: [5, 6], tipo: 'weekly' });
+    await done;
+    await settle();
+    expect(service.generaRicorrenze).toHaveBeenCalledWith(4, 'weekly', [5, 6], '2026-12-21', '2027-02-20', []);
+    expect(messages).toEqual([message]);
+    expect(service.myEvents).toHaveBeenCalledTimes(outcome instanceof Error ? 0 : 1);
+  });
+
+  it('sends a new validation status only when it changes', async () => {
+    const { state, service, messages } = setup();
+    const e = ev({ idevento: 2, stato_validazione: 'confermato', review_status: 'accepted' });
+    let done = state._chooseStato(e);
+    state._closeSheet('confermato');
+    await done;
+    done = state._chooseStato(e);
+    state._closeSheet(undefined);
+    await done;
+    expect(service.setValidazione).not.toHaveBeenCalled();
+    done = state._chooseStato(e);
+    state._closeSheet('sold_out');
+    await done;
+    expect(service.setValidazione).toHaveBeenCalledWith(2, 'sold_out');
+    service.setValidazione.mockRejectedValueOnce(new Error('x'));
+    done = state._chooseStato(e);
+    state._closeSheet('annullato');
+    await done;
+    expect(messages).toEqual(['Aggiornamento stato non riuscito']);
+  });
+
+  it('deletes only after a yes, and counts a deleted series', async () => {
+    const no = setup({}, false);
+    await no.state._delete(ev({ idevento: 3 }));
+    await no.state._eliminaSerie(ev({ idevento: 3, serie_id: 's' }));
+    expect(no.service.deleteEvent).not.toHaveBeenCalled();
+    expect(no.service.deleteSerie).not.toHaveBeenCalled();
+    const yes = setup();
+    await yes.state._eliminaSerie(ev({ idevento: 3, serie_id: 's' }));
+    expect(yes.service.deleteSerie).toHaveBeenCalledWith('s');
+    expect(yes.messages).toEqual(['4 serate eliminate']);
+    expect(yes.deps.confirm).toHaveBeenCalledWith(expect.objectContaining({ title: 'Eliminare la serie?', confirm: 'Elimina serie' }));
+  });
+
+  it('shares the title and the public link', async () => {
+    const { state, deps } = setup();
+    const e = ev({ guid: 'g1', titolo: 'Bachata Fever' });
+    await state._share(e);
+    expect(deps.share.shareText).toHaveBeenCalledWith(`Guarda "Bachata Fever" su Ritmaro:\n${e.shareUrl}`);
+  });
+});

@@ -1,0 +1,349 @@
+import { format, getISODay } from 'date-fns';
+import { it } from 'date-fns/locale';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { nav } from '../../../navigation';
+import type { Evento } from '../../../models/evento';
+import { readAnyText, readInt } from '../../../models/json_read';
+import { ApiException } from '../../../services/api_client';
+import { EventService, type StatoValidazione } from '../../../services/event_service';
+import { clipboard as realClipboard, type ClipboardAdapter } from '../../../platform/clipboard';
+import { shareSheet, type ShareSheet } from '../../../platform/share';
+import { confirmDialog, showSnackbar } from '../../../widgets/notices';
+import { openEventEditor } from '../event_editor_opener';
+import type { RipetiRequest } from './ripeti_sheet_state';
+
+// ---- row texts ---------------------------------------------------------------------------------
+
+/** "d MMM y" in Italian, or the stored text when it does not read as a date. */
+export function _dataLista(evento: Evento): string {
+  const d = evento.data;
+  return d ? format(d, 'd MMM y', { locale: it }) : evento.dataevento;
+}
+
+/** "3 mag 2030 · 22:00  ·  👁 12" and, for a series, "  ·  🔁 serie". */
+export function _summaryLine(evento: Evento): string {
+  const serie = evento.serie_id ? '  ·  🔁 serie' : '';
+  return `${_dataLista(evento)} · ${evento.orainizio}  ·  👁 ${evento.kpi_views}${serie}`;
+}
+
+export interface ReviewBadgeStyle {
+  text: string;
+  color: string;
+}
+
+const REVIEW_BADGES: Record<string, ReviewBadgeStyle> = {
+  accepted: { text: 'Pubblicato', color: '#167C3C' },
+  pending: { text: 'In revisione', color: '#E07B00' },
+  rejected: { text: 'Rifiutato', color: '#C8102E' },
+};
+
+export function _reviewBadge(reviewStatus: string | undefined): ReviewBadgeStyle {
+  return (reviewStatus !== undefined && Object.prototype.hasOwnProperty.call(REVIEW_BADGES, reviewStatus))
+    ? REVIEW_BADGES[reviewStatus]
+    : { text: 'Bozza', color: '#767676' };
+}
+
+/** The validation statuses offered by "Stato serata", in menu order. */
+export const STATI_SERATA: readonly { value: StatoValidazione; label: string; color: string }[] = [
+  { value: 'none', label: 'Nessuno', color: '#767676' },
+  { value: 'confermato', label: 'Confermato', color: '#167C3C' },
+  { value: 'ultimi_posti', label: 'Ultimi posti', color: '#D97706' },
+  { value: 'sold_out', label: 'Sold out', color: '#C8102E' },
+  { value: 'annullato', label: 'Annullato', color: '#5B1220' },
+];
+
+export type AzioneRiga = 'edit' | 'stato' | 'ripeti' | 'duplicate' | 'share' | 'invia_serie' | 'elimina_serie' | 'delete';
+
+export const AZIONI_LABEL: Record<AzioneRiga, string> = {
+  edit: 'Modifica',
+  stato: 'Stato serata',
+  ripeti: 'Ripeti…',
+  duplicate: 'Duplica',
+  share: 'Condividi',
+  invia_serie: 'Invia serie in revisione',
+  elimina_serie: 'Elimina serie',
+  delete: 'Elimina',
+};
+
+/** The row menu of one event, in menu order, with only the entries offered for it. */
+export function _menuEntries(evento: Evento): AzioneRiga[] {
+  const serie = Boolean(evento.serie_id);
+  const entries: AzioneRiga[] = ['edit'];
+  if (evento.review_status === 'accepted') entries.push('stato');
+  entries.push('ripeti', 'duplicate', 'share');
+  if (serie) entries.push('invia_serie', 'elimina_serie');
+  entries.push('delete');
+  return entries;
+}
+
+/** What an invitation card needs from the event's raw reply. */
+export function _invito(evento: Evento): { id: number; esibizione: string | undefined } {
+  const raw = { ...evento.raw };
+  // a malformed member must not take the whole card down
+  const safe = <T>(read: () => T, fallback: T): T => {
+    try {
+      return read();
+    } catch {
+      return fallback;
+    }
+  };
+  const id = safe(() => readInt(raw, 'invito_id', 0), 0);
+  const esibizione = safe(() => readInt(raw, 'invito_esibizione', 0), 0) === 1;
+  const titolo = safe(() => readAnyText(raw, 'invito_titolo', ''), '');
+  return { id, esibizione: esibizione ? (titolo !== '' ? `Esibizione: ${titolo}` : 'Esibizione') : undefined };
+}
+
+export function _shareText(evento: Evento): string {
+  return `Guarda "${evento.titolo}" su Ritmaro:\n${evento.shareUrl}`;
+}
+
+// ---- state ------------------------------------------------------------------------------------
+
+export interface MyEventsDeps {
+  share: ShareSheet;
+  clipboard: ClipboardAdapter;
+  snackbar: (text: string) => void;
+  confirm: typeof confirmDialog;
+  /** resolves once the editor has closed */
+  openEditor: (evento?: Evento) => Promise<void>;
+}
+
+const realDeps: MyEventsDeps = {
+  share: shareSheet,
+  clipboard: realClipboard,
+  snackbar: (text) => void showSnackbar(text, 4000),
+  confirm: confirmDialog,
+  openEditor: (evento) => openEventEditor(nav, evento),
+};
+
+/** A sheet the screen shows on the state's behalf, and how to answer it. */
+export type OpenSheet =
+  | { kind: 'stato'; evento: Evento; resolve: (value: StatoValidazione | undefined) => void }
+  | { kind: 'ripeti'; evento: Evento; resolve: (value: RipetiRequest | undefined) => void };
+
+export class _MyEventsScreenState {
+  events: Evento[] = [];
+  invitations: Evento[] = [];
+  loading = true;
+  error: string | undefined = undefined;
+  sheet: OpenSheet | undefined = undefined;
+  mounted = true;
+
+  constructor(
+    readonly service: EventService = new EventService(),
+    readonly deps: MyEventsDeps = realDeps,
+  ) {
+    makeObservable<_MyEventsScreenState>(this, {
+      events: observable.ref,
+      invitations: observable.ref,
+      loading: observable,
+      error: observable,
+      sheet: observable.ref,
+      mounted: observable,
+      _load: action,
+      _closeSheet: action,
+    });
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._closeSheet(undefined);
+  }
+
+  /** Events, then invitations; a failed invitations request is silent. */
+  async _load(): Promise<void> {
+    this.loading = true;
+    this.error = undefined;
+    try {
+      const list = await this.service.myEvents();
+      runInAction(() => {
+        if (this.mounted) this.events = list;
+      });
+    } catch {
+      runInAction(() => {
+        if (this.mounted) this.error = 'Impossibile caricare i tuoi eventi';
+      });
+    }
+    try {
+      const inviti = await this.service.inviti();
+      runInAction(() => {
+        if (this.mounted) this.invitations = inviti;
+      });
+    } catch {
+      // invitations are a bonus on top of the list
+    }
+    runInAction(() => {
+      if (this.mounted) this.loading = false;
+    });
+  }
+
+  private _reload(): void {
+    if (this.mounted) void this._load();
+  }
+
+  async _openEditor(evento?: Evento): Promise<void> {
+    await this.deps.openEditor(evento);
+    this._reload();
+  }
+
+  async _run(action: AzioneRiga, evento: Evento): Promise<void> {
+    switch (action) {
+      case 'edit':
+        return this._openEditor(evento);
+      case 'stato':
+        return this._chooseStato(evento);
+      case 'ripeti':
+        return this._ripeti(evento);
+      case 'duplicate':
+        return this._duplicate(evento);
+      case 'share':
+        return this._share(evento);
+      case 'invia_serie':
+        return this._inviaSerie(evento);
+      case 'elimina_serie':
+        return this._eliminaSerie(evento);
+      case 'delete':
+        return this._delete(evento);
+    }
+  }
+
+  // ---- sheets
+
+  _askStato(evento: Evento): Promise<StatoValidazione | undefined> {
+    return new Promise((resolve) => this._openSheet({ kind: 'stato', evento, resolve }));
+  }
+
+  _askRipeti(evento: Evento): Promise<RipetiRequest | undefined> {
+    return new Promise((resolve) => this._openSheet({ kind: 'ripeti', evento, resolve }));
+  }
+
+  /** Answers the open sheet (undefined: closed without a choice). */
+  _closeSheet(value: StatoValidazione | RipetiRequest | undefined): void {
+    const sheet = this.sheet;
+    if (!sheet) return;
+    this.sheet = undefined;
+    if (sheet.kind === 'stato') sheet.resolve(value as StatoValidazione | undefined);
+    else sheet.resolve(value as RipetiRequest | undefined);
+  }
+
+  private _openSheet(sheet: OpenSheet): void {
+    // one sheet at a time: a new one answers the old one with nothing
+    this._closeSheet(undefined);
+    runInAction(() => (this.sheet = sheet));
+  }
+
+  // ---- actions
+
+  async _chooseStato(evento: Evento): Promise<void> {
+    const value = await this._askStato(evento);
+    if (value === undefined || value === evento.stato_validazione) return;
+    try {
+      await this.service.setValidazione(evento.idevento, value);
+    } catch {
+      this.deps.snackbar('Aggiornamento stato non riuscito');
+      return;
+    }
+    this._reload();
+  }
+
+  async _ripeti(evento: Evento): Promise<void> {
+    const req = await this._askRipeti(evento);
+    if (!req) return;
+    try {
+      const r = await this.service.generaRicorrenze(evento.idevento, req.tipo, req.giorni, req.dal, req.al, []);
+      this.deps.snackbar(`${r.creati} serate create come bozze${r.troncato ? ' (limite raggiunto)' : ''}`);
+    } catch (e) {
+      this.deps.snackbar(e instanceof ApiException ? e.error : 'Generazione non riuscita');
+      return;
+    }
+    this._reload();
+  }
+
+  async _duplicate(evento: Evento): Promise<void> {
+    try {
+      await this.service.duplicateEvent(evento.idevento);
+    } catch {
+      this.deps.snackbar('Copia non riuscita');
+      return;
+    }
+    this.deps.snackbar('Copia creata come bozza');
+    this._reload();
+  }
+
+  async _share(evento: Evento): Promise<void> {
+    const text = _shareText(evento);
+    const result = await this.deps.share.shareText(text);
+    // no share sheet here (a desktop browser): the text goes to the clipboard instead
+    if (result === 'unavailable' && (await this.deps.clipboard.writeText(text))) {
+      this.deps.snackbar('Link copiato negli appunti');
+    }
+  }
+
+  async _inviaSerie(evento: Evento): Promise<void> {
+    if (!evento.serie_id) return;
+    let inviati: number;
+    try {
+      inviati = await this.service.inviaSerie(evento.serie_id);
+    } catch {
+      this.deps.snackbar('Invio serie non riuscito');
+      return;
+    }
+    this.deps.snackbar(`${inviati} serate inviate in revisione`);
+    this._reload();
+  }
+
+  async _eliminaSerie(evento: Evento): Promise<void> {
+    if (!evento.serie_id) return;
+    const yes = await this.deps.confirm({
+      title: 'Eliminare la serie?',
+      message: 'Tutte le serate di questa serie verranno eliminate definitivamente.',
+      confirm: 'Elimina serie',
+      cssClass: 'rm-elimina-alert',
+      confirmClass: 'rm-elimina-conferma',
+    });
+    if (!yes) return;
+    let eliminati: number;
+    try {
+      eliminati = await this.service.deleteSerie(evento.serie_id);
+    } catch {
+      this.deps.snackbar('Eliminazione serie non riuscita');
+      return;
+    }
+    this.deps.snackbar(`${eliminati} serate eliminate`);
+    this._reload();
+  }
+
+  async _delete(evento: Evento): Promise<void> {
+    const yes = await this.deps.confirm({
+      title: "Eliminare l'evento?",
+      message: `"${evento.titolo}" verrà eliminato definitivamente.`,
+      confirm: 'Elimina',
+      cssClass: 'rm-elimina-alert',
+      confirmClass: 'rm-elimina-conferma',
+    });
+    if (!yes) return;
+    try {
+      await this.service.deleteEvent(evento.idevento);
+    } catch {
+      this.deps.snackbar('Eliminazione non riuscita');
+      return;
+    }
+    this._reload();
+  }
+
+  async _conferma(id: number, azione: 'confirm' | 'decline'): Promise<void> {
+    try {
+      await this.service.confermaInvito(id, azione);
+    } catch {
+      this.deps.snackbar('Operazione non riuscita');
+      return;
+    }
+    this._reload();
+  }
+}
+
+/** The weekday number (1 = Monday … 7 = Sunday) of the event's date, or undefined. */
+export function _weekdayOf(evento: Evento): number | undefined {
+  const d = evento.data;
+  return d ? getISODay(d) : undefined;
+}

@@ -1,0 +1,174 @@
+import { useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonButton, IonChip, IonDatetime, IonIcon, IonModal, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import { calendarOutline, repeat } from 'ionicons/icons';
+import { showSnackbar } from '../../../widgets/notices';
+import { tappable } from '../../../widgets/tappable';
+import { GIORNI_SETTIMANA, _fmt, _iso, type RipetiRequest, type _RipetiSheetState } from './ripeti_sheet_state';
+
+function _dateField(label: string, value: Date, onTap: () => void) {
+  return (
+    <div className="rm-ripeti-date" {...tappable(onTap)} aria-label={`${label} ${_fmt(value)}`}>
+      <span className="rm-ripeti-date__label">{label}</span>
+      <span className="rm-ripeti-date__value">
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        {_fmt(value)}
+      </span>
+    </div>
+  );
+}
+
+/** The date picker of the sheet: from now to two years ahead. */
+const PickDate = observer(function PickDate({
+  state,
+  which,
+  onDone,
+}: {
+  state: _RipetiSheetState;
+  which: 'dal' | 'al' | undefined;
+  onDone: () => void;
+}) {
+  const initial = which === 'al' ? state._al : state._dal;
+  const [draft, setDraft] = useState(_iso(initial));
+  useEffect(() => {
+    if (which) setDraft(_iso(which === 'al' ? state._al : state._dal));
+  }, [state, which]);
+  const bounds = state.pickerBounds();
+  const answered = useRef(false);
+  const finish = (value: string | undefined) => {
+    answered.current = true;
+    if (value && which) {
+      const [y, m, d] = value.slice(0, 10).split('-').map(Number);
+      state.picked(which, new Date(y, m - 1, d));
+    }
+    onDone();
+  };
+  return (
+    <IonModal
+      isOpen={which !== undefined}
+      className="rm-date-modal"
+      onWillPresent={() => (answered.current = false)}
+      onDidDismiss={() => {
+        if (!answered.current) onDone();
+      }}
+    >
+      <div className="rm-date-sheet">
+        <h2 className="rm-date-title">{which === 'al' ? 'Al' : 'Dal'}</h2>
+        <IonDatetime
+          presentation="date"
+          locale="it-IT"
+          firstDayOfWeek={1}
+          min={_iso(bounds.min)}
+          max={_iso(bounds.max)}
+          value={draft}
+          onIonChange={(e) => {
+            const v = e.detail.value;
+            if (typeof v === 'string') setDraft(v);
+          }}
+        />
+        <div className="rm-date-actions">
+          <IonButton fill="clear" onClick={() => finish(undefined)}>
+            Annulla
+          </IonButton>
+          <IonButton fill="clear" onClick={() => finish(draft)}>
+            OK
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+});
+
+/** "Ripeti evento": weekly on chosen weekdays or monthly on the event's day, between two dates. */
+export const _RipetiSheet = observer(function RipetiSheet({
+  state,
+  onClose,
+}: {
+  /** undefined while no sheet is open */
+  state: _RipetiSheetState | undefined;
+  onClose: (request: RipetiRequest | undefined) => void;
+}) {
+  const [picking, setPicking] = useState<'dal' | 'al' | undefined>(undefined);
+  // the content stays while the sheet slides away; a new sheet starts open
+  const [shown, setShown] = useState(state);
+  const [closing, setClosing] = useState(false);
+  if (state && state !== shown) {
+    setShown(state);
+    setClosing(false);
+  }
+  const result = useRef<RipetiRequest | undefined>(undefined);
+  const open = state !== undefined && !closing;
+
+  const genera = () => {
+    if (!shown) return;
+    const r = shown._genera();
+    if ('message' in r) {
+      void showSnackbar(r.message, 4000);
+      return;
+    }
+    result.current = r.request;
+    setClosing(true);
+  };
+
+  return (
+    <IonModal
+      isOpen={open}
+      className="rm-ripeti-sheet"
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      onWillPresent={() => (result.current = undefined)}
+      onDidDismiss={() => {
+        setClosing(true);
+        onClose(result.current);
+      }}
+    >
+      {shown && (
+        <div className="rm-ripeti-body">
+          <h2 className="rm-ripeti-title">Ripeti evento</h2>
+          <p className="rm-ripeti-intro">Crea copie complete come bozze, da inviare in revisione.</p>
+          <IonSegment
+            value={shown.mode}
+            onIonChange={(e) => {
+              const v = e.detail.value;
+              if (v === 'weekly' || v === 'monthly') shown.setMode(v);
+            }}
+          >
+            <IonSegmentButton value="weekly">
+              <IonLabel>Settimanale</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="monthly">
+              <IonLabel>{shown.monthlyLabel}</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+          {shown.mode === 'weekly' && (
+            <div className="rm-ripeti-days" role="group" aria-label="Giorni">
+              {GIORNI_SETTIMANA.map((g) => {
+                const on = shown.weekdays.includes(g.n);
+                return (
+                  <IonChip
+                    key={g.n}
+                    role="checkbox"
+                    aria-checked={on ? 'true' : 'false'}
+                    className={on ? 'rm-ripeti-day rm-ripeti-day--on' : 'rm-ripeti-day'}
+                    onClick={() => shown.toggleDay(g.n)}
+                  >
+                    {g.label}
+                  </IonChip>
+                );
+              })}
+            </div>
+          )}
+          <div className="rm-ripeti-dates">
+            {_dateField('Dal', shown._dal, () => setPicking('dal'))}
+            {_dateField('Al', shown._al, () => setPicking('al'))}
+          </div>
+          <IonButton expand="block" className="rm-ripeti-genera" onClick={genera}>
+            <IonIcon slot="start" icon={repeat} aria-hidden="true" />
+            Genera le serate
+          </IonButton>
+          <PickDate state={shown} which={picking} onDone={() => setPicking(undefined)} />
+        </div>
+      )}
+    </IonModal>
+  );
+});

@@ -1,0 +1,88 @@
+import { addDays, format, getISODay, isBefore, startOfDay } from 'date-fns';
+import { makeAutoObservable } from 'mobx';
+import type { Evento } from '../../../models/evento';
+
+/** What the repeat sheet hands back. */
+export interface RipetiRequest {
+  al: string;
+  dal: string;
+  /** weekday numbers, ascending */
+  giorni: number[];
+  tipo: 'weekly' | 'monthly';
+}
+
+/** Weekday labels, 1 = Monday … 7 = Sunday. */
+export const GIORNI_SETTIMANA: readonly { n: number; label: string }[] = [
+  { n: 1, label: 'Lun' },
+  { n: 2, label: 'Mar' },
+  { n: 3, label: 'Mer' },
+  { n: 4, label: 'Gio' },
+  { n: 5, label: 'Ven' },
+  { n: 6, label: 'Sab' },
+  { n: 7, label: 'Dom' },
+];
+
+export const _fmt = (d: Date): string => format(d, 'dd/MM/yyyy');
+export const _iso = (d: Date): string => format(d, 'yyyy-MM-dd');
+
+export class _RipetiSheetState {
+  mode: 'weekly' | 'monthly' = 'weekly';
+  /** in the order chosen; sorted only when sent */
+  weekdays: number[];
+  _dal: Date;
+  _al: Date;
+
+  constructor(
+    readonly evento: Evento,
+    now: Date = new Date(),
+  ) {
+    const d = evento.data;
+    this.weekdays = d ? [getISODay(d)] : [];
+    this._dal = new Date(now.getTime() + 24 * 3600 * 1000);
+    // a day missing from that month rolls forward (31 Dec → 3 Mar)
+    this._al = new Date(now.getFullYear(), now.getMonth() + 2, now.getDate());
+    makeAutoObservable(this, { evento: false });
+  }
+
+  /** "Mensile (g. 7)" with the event's day of the month, "Mensile" when its date does not read. */
+  get monthlyLabel(): string {
+    const d = this.evento.data;
+    return d ? `Mensile (g. ${d.getDate()})` : 'Mensile';
+  }
+
+  setMode(mode: 'weekly' | 'monthly'): void {
+    this.mode = mode;
+  }
+
+  toggleDay(n: number): void {
+    this.weekdays = this.weekdays.includes(n) ? this.weekdays.filter((x) => x !== n) : [...this.weekdays, n];
+  }
+
+  /** The picker's bounds: from now to two years ahead. */
+  pickerBounds(now: Date = new Date()): { min: Date; max: Date } {
+    return { min: now, max: addDays(now, 730) };
+  }
+
+  /** A picked "Dal" drags "Al" along when "Al" would come first; a picked "Al" is taken as it is. */
+  picked(which: 'dal' | 'al', date: Date): void {
+    if (which === 'al') {
+      this._al = date;
+      return;
+    }
+    this._dal = date;
+    if (isBefore(startOfDay(this._al), startOfDay(date))) this._al = date;
+  }
+
+  /** The request to send, or the message that keeps the sheet open. */
+  _genera(): { request: RipetiRequest } | { message: string } {
+    if (this.mode === 'weekly' && this.weekdays.length === 0) return { message: 'Seleziona almeno un giorno' };
+    return {
+      request: {
+        al: _iso(this._al),
+        dal: _iso(this._dal),
+        giorni: [...this.weekdays].sort((a, b) => a - b),
+        tipo: this.mode,
+      },
+    };
+  }
+}

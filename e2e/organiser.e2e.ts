@@ -1,0 +1,88 @@
+import fs from 'node:fs';
+import { addDays, format, getISODay } from 'date-fns';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
+
+const SHOTS = '/tmp/shots/organiser';
+const WIDTHS = [390, 360, 320];
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+async function signIn(page: Page, email: string, password: string) {
+  await openTab(page, 'Profilo');
+  await page.getByRole('button', { name: 'Accedi / Registrati' }).click();
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Accedi', exact: true })).toHaveCount(0);
+}
+
+/** Screenshots of what is shown at the three phone widths, back at 390 afterwards. */
+async function shots(page: Page, name: string) {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+/** A draft of the venue's own, on a Friday a few weeks ahead: deleting its series touches no demo event. */
+async function venueDraft(request: APIRequestContext, titolo: string): Promise<void> {
+  const login = await request.post(`${BASE_URL()}/api/auth/login.php`, { data: { email: 'locale@ritmaro.it', password: 'ritmaro2026' } });
+  const { token } = (await login.json()) as { token: string };
+  let day = addDays(new Date(), 21);
+  while (getISODay(day) !== 5) day = addDays(day, 1);
+  const created = await request.post(`${BASE_URL()}/api/eventi/create.php`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { titolo, dataevento: format(day, 'yyyy-MM-dd'), orainizio: '22:00' },
+  });
+  expect((await created.json()) as { ok?: boolean }).not.toMatchObject({ ok: false });
+}
+
+test('a venue repeats an evening weekly, sends the series to review and deletes it', async ({ page, request }) => {
+  const titolo = `Serata E2E ${Date.now()}`;
+  await venueDraft(request, titolo);
+
+  await openApp(page);
+  await signIn(page, 'locale@ritmaro.it', 'ritmaro2026');
+  await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
+  await expect(page.getByText('Area organizzatore')).toBeVisible();
+  await shots(page, '1-dashboard');
+
+  await page.getByRole('button', { name: 'I miei eventi' }).click();
+  const rows = page.locator('.rm-my-row').filter({ hasText: titolo });
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Bozza');
+  await shots(page, '2-my-events');
+
+  await rows.first().getByRole('button', { name: 'Azioni' }).click();
+  await shots(page, '3-menu');
+  await page.getByRole('button', { name: 'Ripeti…' }).or(page.getByText('Ripeti…')).first().click();
+  await expect(page.getByRole('checkbox', { name: 'Ven' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('checkbox', { name: 'Sab' }).click();
+  await shots(page, '4-ripeti');
+  await page.getByRole('button', { name: 'Genera le serate' }).click();
+
+  const created = page.getByText(/^\d+ serate create come bozze$/);
+  await expect(created).toBeVisible();
+  const n = Number((await created.textContent())!.split(' ')[0]);
+  expect(n).toBeGreaterThan(1);
+  await expect(rows).toHaveCount(n + 1);
+  for (const r of await rows.all()) await expect(r).toContainText('🔁 serie');
+  await shots(page, '5-series');
+
+  await rows.first().getByRole('button', { name: 'Azioni' }).click();
+  await page.getByText('Invia serie in revisione').click();
+  await expect(page.getByText(`${n + 1} serate inviate in revisione`)).toBeVisible();
+  await expect(rows.filter({ hasText: 'In revisione' })).toHaveCount(n + 1);
+
+  await rows.first().getByRole('button', { name: 'Azioni' }).click();
+  await page.getByText('Elimina serie').click();
+  await expect(page.getByText('Tutte le serate di questa serie verranno eliminate definitivamente.')).toBeVisible();
+  await shots(page, '6-elimina-serie');
+  await page.locator('ion-alert').getByRole('button', { name: 'Elimina serie' }).click();
+  await expect(page.getByText(`${n + 1} serate eliminate`)).toBeVisible();
+  await expect(rows).toHaveCount(0);
+});

@@ -1,0 +1,135 @@
+import { badRequest } from '../envelope.js';
+import { isIsoDate } from '../ricorrenze.js';
+import type { Updateable } from 'kysely';
+import type { EventiTable } from './schema.js';
+import type { OspiteBody } from './eventi_write.js';
+
+// The members of an event that its editor writes, with their checks. Texts are trimmed and an
+// empty text is stored as null; members that are not sent keep their stored value.
+
+const TESTI = {
+  sede_nome: 200, indirizzo: 300, dettagli: 5000, telefono_info: 40,
+  dj_nome: 120, dj2_nome: 120, dj3_nome: 120,
+  stage_tipo: 200, stage_orario: 60, stage_scuola_maestri: 200,
+  animatore_nome: 120, animazione_gruppo: 120,
+  taxi_dancer_1: 120, taxi_dancer_2: 120, ospite_speciale: 200,
+  cena_orario: 60, cena_note: 1000, note_libere: 2000,
+  link_biglietti: 500,
+} as const;
+const FLAG = ['stage_preserata', 'animazione', 'taxi_dancer', 'ingresso_gratis', 'drink_card', 'consumazione_obbligatoria', 'cena_possibile'] as const;
+const IMPORTI = ['consumazione_importo', 'importo_min', 'importo_max'] as const;
+
+type Testo = keyof typeof TESTI;
+type Flag = typeof FLAG[number];
+type Importo = typeof IMPORTI[number];
+
+export const MAX_OSPITI = 3;
+export const MAX_TITOLO = 200;
+const ORA = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+export type CampiEvento = { [K in Testo]?: string | null } & { [K in Flag]?: number } & { [K in Importo]?: number | null } & {
+  titolo?: string;
+  dataevento?: string;
+  orainizio?: string;
+  durata_minuti?: number | null;
+  lat?: number | null;
+  lng?: number | null;
+  pagamento_tipo?: string;
+  scuole_ospiti?: OspiteBody[];
+  organizzatore_tipo?: string;
+  organizzatore_id?: number;
+  org_nome_manuale?: string | null;
+};
+
+const nullableString = (max: number) => ({ type: ['string', 'null'], maxLength: max });
+const nullableNumber = { type: ['number', 'null'] };
+
+/** JSON-schema properties of the event members (types only; values are checked by `colonneEvento`). */
+export const campiEventoSchema = {
+  titolo: { type: 'string', maxLength: MAX_TITOLO },
+  dataevento: { type: 'string', maxLength: 10 },
+  orainizio: { type: 'string', maxLength: 5 },
+  durata_minuti: { type: ['integer', 'null'] },
+  lat: nullableNumber,
+  lng: nullableNumber,
+  pagamento_tipo: { type: 'string', enum: ['free', 'fixed', 'range', 'link'] },
+  ...Object.fromEntries(Object.entries(TESTI).map(([k, max]) => [k, nullableString(max)])),
+  ...Object.fromEntries(FLAG.map((k) => [k, { type: 'integer', enum: [0, 1] }])),
+  ...Object.fromEntries(IMPORTI.map((k) => [k, nullableNumber])),
+  scuole_ospiti: {
+    type: 'array',
+    maxItems: 10,
+    items: {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        idscuola: { type: ['integer', 'null'], minimum: 1 },
+        nome_scuola: nullableString(200),
+        esibizione: { type: 'integer', enum: [0, 1] },
+        titolo_esibizione: nullableString(200),
+      },
+    },
+  },
+  organizzatore_tipo: { type: 'string', enum: ['dj', 'locale', 'scuola'] },
+  organizzatore_id: { type: 'integer', minimum: 1 },
+  org_nome_manuale: nullableString(200),
+} as const;
+
+/** Checks a time "HH:mm". */
+export function checkOra(ora: string): string {
+  if (!ORA.test(ora)) throw badRequest('Ora non valida: usa il formato HH:mm', 'invalid_time');
+  return ora;
+}
+
+/**
+ * Checks a "yyyy-MM-dd" date; a date before `oggi` is refused unless it is `consentita` (the
+ * date an event already has).
+ */
+export function checkData(data: string, oggi: string, consentita?: string): string {
+  if (!isIsoDate(data)) throw badRequest('Data non valida: usa il formato aaaa-mm-gg', 'invalid_date');
+  if (data < oggi && data !== consentita) throw badRequest('La data dell\'evento è già passata', 'past_date');
+  return data;
+}
+
+export function checkTitolo(titolo: string): string {
+  const t = titolo.trim();
+  if (!t) throw badRequest('Il titolo è obbligatorio', 'invalid');
+  return t;
+}
+
+/** The stored columns for the members that were sent. */
+export function colonneEvento(c: CampiEvento, oggi: string, dataAttuale: string): Updateable<EventiTable> {
+  const out: Updateable<EventiTable> = {};
+  if (c.titolo !== undefined) out.titolo = checkTitolo(c.titolo);
+  if (c.dataevento !== undefined) out.dataevento = checkData(c.dataevento, oggi, dataAttuale);
+  if (c.orainizio !== undefined) out.orainizio = checkOra(c.orainizio);
+  for (const k of Object.keys(TESTI) as Testo[]) {
+    const v = c[k];
+    if (v !== undefined) out[k] = v === null ? null : v.trim() || null;
+  }
+  if (out.link_biglietti && !/^https?:\/\/[^\s]+$/i.test(out.link_biglietti)) {
+    throw badRequest('Link dei biglietti non valido', 'invalid');
+  }
+  for (const k of FLAG) if (c[k] !== undefined) out[k] = c[k] === 1 ? 1 : 0;
+  for (const k of IMPORTI) {
+    const v = c[k];
+    if (v === undefined) continue;
+    if (v !== null && !(Number.isFinite(v) && v >= 0 && v <= 100_000)) throw badRequest('Importo non valido', 'invalid_amount');
+    out[k] = v;
+  }
+  if (c.pagamento_tipo !== undefined) out.pagamento_tipo = c.pagamento_tipo;
+  if (c.durata_minuti !== undefined) {
+    const d = c.durata_minuti;
+    if (d !== null && !(d > 0 && d <= 7 * 24 * 60)) throw badRequest('Durata non valida', 'invalid');
+    out.durata_minuti = d;
+  }
+  if (c.lat !== undefined) {
+    if (c.lat !== null && !(c.lat >= -90 && c.lat <= 90)) throw badRequest('Latitudine non valida', 'invalid_position');
+    out.lat = c.lat;
+  }
+  if (c.lng !== undefined) {
+    if (c.lng !== null && !(c.lng >= -180 && c.lng <= 180)) throw badRequest('Longitudine non valida', 'invalid_position');
+    out.lng = c.lng;
+  }
+  return out;
+}
