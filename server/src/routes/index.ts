@@ -9,6 +9,7 @@ import scuole from './scuole.js';
 import scuola from './scuola.js';
 import segnalazioni from './segnalazioni.js';
 import blocchi from './blocchi.js';
+import admin from './admin.js';
 
 /** Every endpoint group, mounted under /api. */
-export const routes: FastifyPluginAsync[] = [eventi, impostazioni, auth, account, contatti, dj, scuole, scuola, segnalazioni, blocchi];
+export const routes: FastifyPluginAsync[] = [eventi, impostazioni, auth, account, contatti, dj, scuole, scuola, segnalazioni, blocchi, admin];
