@@ -177,13 +177,18 @@ describe('reports', () => {
     fs.writeFileSync(poster, 'x');
     const e = await evento(dj.id, { review_status: 'accepted', locandina_path: 'media/eventi/poster-rm.jpg' });
     const report = await segnala(reporter, { tipo: 'evento', id_evento: e.idevento });
+    const second = await segnala(await signUp('rm-reporter2@example.it'), { tipo: 'evento', id_evento: e.idevento, motivo: 'falso' });
 
     await okCall('POST', '/admin/segnalazione_risolvi.php', admin.token, { idsegnalazione: report, azione: 'rimuovi_contenuto' });
     expect(await app.ctx.db.selectFrom('eventi').select('idevento').where('idevento', '=', e.idevento).executeTakeFirst()).toBeUndefined();
     expect(fs.existsSync(poster)).toBe(false);
-    const risolta = (await okCall('GET', '/admin/segnalazioni.php?stato=risolta', admin.token)).segnalazioni
-      .find((s: { idsegnalazione: number }) => s.idsegnalazione === report);
-    expect(risolta).toMatchObject({ stato: 'risolta', azione: 'rimuovi_contenuto', id_evento: null });
+    const risolte = (await okCall('GET', '/admin/segnalazioni.php?stato=risolta', admin.token)).segnalazioni
+      .filter((s: { idsegnalazione: number }) => s.idsegnalazione === report || s.idsegnalazione === second);
+    // the second report of the removed event is closed with it and still names the user behind the event
+    expect(risolte).toHaveLength(2);
+    for (const s of risolte) {
+      expect(s).toMatchObject({ stato: 'risolta', azione: 'rimuovi_contenuto', id_evento: null, id_utente_target: dj.id, target_nome: 'DJ Rimosso' });
+    }
     // the DJ was not touched
     expect((await login(dj.email)).json().ok).toBe(true);
   });

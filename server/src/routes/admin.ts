@@ -121,7 +121,20 @@ const admin: FastifyPluginAsync = async (app) => {
           if (s.tipo_target !== 'evento' || s.id_evento === null) {
             throw badRequest('Non c\'è un evento da rimuovere per questa segnalazione', 'no_content');
           }
-          removed = await eliminaEvento(trx, Number(s.id_evento));
+          const idevento = Number(s.id_evento);
+          const creatore = await utenteSegnalato(trx, { tipo_target: 'evento', id_evento: idevento, id_utente_target: null });
+          // the other open reports of the event are answered by its removal too; each keeps who was behind it,
+          // since the event (and with it the link to its creator) is about to go
+          await trx.updateTable('segnalazioni')
+            .set({ stato: 'risolta', azione, risolta_il: settings.now().toISOString() })
+            .where('id_evento', '=', idevento).where('stato', '=', 'aperta').where('idsegnalazione', '!=', idsegnalazione)
+            .execute();
+          if (creatore !== null) {
+            await trx.updateTable('segnalazioni').set({ id_utente_target: creatore })
+              .where('id_evento', '=', idevento).where('id_utente_target', 'is', null)
+              .execute();
+          }
+          removed = await eliminaEvento(trx, idevento);
         } else if (azione === 'banna_utente') {
           const target = await utenteSegnalato(trx, {
             tipo_target: s.tipo_target,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AdminStats } from '../../models/admin';
 import { AdminService } from '../../services/admin_service';
 import './admin_stats.css';
@@ -24,16 +24,14 @@ export function _statTiles(s: AdminStats): Tile[] {
  * The service's key figures on the administrator's dashboard, fetched once per opening. While
  * they load, and when they cannot be had, the view is only a small gap.
  */
-export function _AdminStats({ service }: { service?: AdminService } = {}) {
-  return <AdminStatsView service={service} />;
-}
-
-function AdminStatsView({ service }: { service?: AdminService }) {
+export const _AdminStats = function AdminStats() {
   const [stats, setStats] = useState<AdminStats | undefined>(undefined);
-  const [request] = useState(() => (service ?? new AdminService()).stats());
+  // one request for the life of the view, also across a remount of its effects
+  const request = useRef<Promise<AdminStats> | undefined>(undefined);
   useEffect(() => {
+    request.current ??= new AdminService().stats();
     let alive = true;
-    request.then(
+    request.current.then(
       (s) => {
         if (alive) setStats(s);
       },
@@ -42,7 +40,7 @@ function AdminStatsView({ service }: { service?: AdminService }) {
     return () => {
       alive = false;
     };
-  }, [request]);
+  }, []);
 
   if (!stats) return <div className="rm-admin-stats-gap" />;
   return (
@@ -56,4 +54,4 @@ function AdminStatsView({ service }: { service?: AdminService }) {
       ))}
     </div>
   );
-}
+};
