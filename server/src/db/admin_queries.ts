@@ -3,6 +3,7 @@ import type { Db } from './connection.js';
 import type { Database, UtentiTable } from './schema.js';
 import { deleteMedia } from '../uploads.js';
 import { publicEventsFilter } from './eventi_queries.js';
+import { inChunks } from './batches.js';
 
 export type Ruolo = UtentiTable['ruolo'];
 export const RUOLI: readonly Ruolo[] = ['user', 'dj', 'locale', 'scuola', 'admin'];
@@ -116,12 +117,12 @@ export async function elencoSegnalazioni(db: Db, stato: StatoSegnalazione | 'all
   const ids = [...new Set(rows.map(target).filter((id): id is number => id !== null))];
   const persone = new Map<number, { nome: string; bannato: boolean }>();
   if (ids.length > 0) {
-    const utenti = await db.selectFrom('utenti')
+    const utenti = await inChunks(ids, (chunk) => db.selectFrom('utenti')
       .leftJoin('profili', 'profili.idutente', 'utenti.idutente')
       .leftJoin('scuole', 'scuole.idutente', 'utenti.idutente')
       .select(['utenti.idutente', 'utenti.email', 'utenti.nome', 'utenti.cognome', 'utenti.stato', 'profili.nome_arte', 'scuole.nome_scuola'])
-      .where('utenti.idutente', 'in', ids)
-      .execute();
+      .where('utenti.idutente', 'in', chunk)
+      .execute());
     for (const u of utenti) persone.set(Number(u.idutente), { nome: nomeVisibile(u), bannato: u.stato === 'bannato' });
   }
 
