@@ -1,6 +1,7 @@
 import { registry } from '../registry';
 import { Evento } from '../models/evento';
 import { Genere } from '../models/genere';
+import type { Segnalazione } from '../models/admin';
 import { ImmagineGalleria } from '../models/dj';
 import { readAnyText, readArray, readInt, readList, readObject } from '../models/json_read';
 import { CreatedEventKey, GeocodeResult, ProfiloEntry, RecurrenceResult, ScuolaHit } from '../models/organizzatore';
@@ -252,5 +253,42 @@ export class EventService {
 
   async _postId(path: string, idevento: number): Promise<JsonMap> {
     return Api.request('POST', path, { bearer: this._token(), body: { idevento: Math.trunc(idevento) } });
+  }
+
+  // administration: the server refuses these to anyone but an administrator
+
+  /** Events by review state: "pending", "accepted", "rejected" or "all". */
+  async adminEvents(status: string): Promise<Evento[]> {
+    const res = await Api.request('GET', `/admin/events.php?status=${status}`, { bearer: this._token() });
+    return _parseEventi(res.eventi);
+  }
+
+  async approveEvent(id: number): Promise<void> {
+    await Api.request('POST', '/admin/approve.php', { bearer: this._token(), body: { idevento: Math.trunc(id) } });
+  }
+
+  async rejectEvent(id: number): Promise<void> {
+    await Api.request('POST', '/admin/reject.php', { bearer: this._token(), body: { idevento: Math.trunc(id) } });
+  }
+
+  /** Reports by state: "aperta", "risolta", "respinta" or "all"; each is the JSON object as sent. */
+  async segnalazioni(stato: string): Promise<Segnalazione[]> {
+    const res = await Api.request('GET', `/admin/segnalazioni.php?stato=${stato}`, { bearer: this._token() });
+    return readArray(res, 'segnalazioni').map((e) => {
+      const m = asObject(e, 'segnalazioni');
+      const bannato = m.target_bannato;
+      if (bannato !== undefined && bannato !== null && typeof bannato !== 'number') {
+        throw new TypeError('Il campo "target_bannato" deve essere un numero');
+      }
+      return m;
+    });
+  }
+
+  /** `azione`: "respingi", "rimuovi_contenuto" or "banna_utente". */
+  async risolviSegnalazione(id: number, azione: string): Promise<void> {
+    await Api.request('POST', '/admin/segnalazione_risolvi.php', {
+      bearer: this._token(),
+      body: { idsegnalazione: Math.trunc(id), azione },
+    });
   }
 }

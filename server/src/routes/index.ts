@@ -12,5 +12,7 @@ import blocchi from './blocchi.js';
 import profili from './profili.js';
 import maps from './maps.js';
 
+import admin from './admin.js';
+
 /** Every endpoint group, mounted under /api. */
-export const routes: FastifyPluginAsync[] = [eventi, impostazioni, auth, account, contatti, dj, scuole, scuola, segnalazioni, blocchi, profili, maps];
+export const routes: FastifyPluginAsync[] = [eventi, impostazioni, auth, account, contatti, dj, scuole, scuola, segnalazioni, blocchi, profili, maps, admin];

@@ -7,7 +7,9 @@ import { nav } from '../../navigation';
 import { AuthController } from '../../controllers/auth_controller';
 import { PageHeader } from '../../widgets/page_header';
 import { tappable } from '../../widgets/tappable';
-import { AdminStatsBlock, openModerazioneEventi, openUtentiAdmin } from './admin_openers';
+import { _AdminStats } from './admin_stats';
+import { AdminUsersScreen } from './admin_users_screen';
+import { ModerationScreen } from './moderation_screen';
 import { openProfileEditor } from './profile_editor_opener';
 import { MyEventsScreen } from './my_events_screen';
 import './dashboard_screen.css';
@@ -63,9 +65,9 @@ export function DashboardScreen() {
           <ProfilePrompt />
           {isAdmin && (
             <>
-              <AdminStatsBlock />
-              {_tile(checkmarkDoneOutline, 'Moderazione eventi', 'Approva, modifica o rifiuta gli eventi', () => void openModerazioneEventi(nav))}
-              {_tile(peopleOutline, 'Utenti', 'Elenco iscritti, filtri, espelli/riattiva', () => void openUtentiAdmin(nav))}
+              <_AdminStats />
+              {_tile(checkmarkDoneOutline, 'Moderazione eventi', 'Approva, modifica o rifiuta gli eventi', () => void nav.push(() => <ModerationScreen />))}
+              {_tile(peopleOutline, 'Utenti', 'Elenco iscritti, filtri, espelli/riattiva', () => void nav.push(() => <AdminUsersScreen />))}
             </>
           )}
           {_tile(idCardOutline, 'Profilo', isScuola ? 'Scuola, discipline, corsi, foto' : 'Nome, bio, social, avatar', openProfile)}

@@ -1,0 +1,337 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildTestApp } from '../test_helpers.js';
+
+const NOW = new Date('2026-03-14T19:00:00Z');
+const PASSWORD = 'segreta123';
+
+let app: FastifyInstance & { dataDir: string };
+beforeAll(async () => { app = await buildTestApp({ now: () => NOW }); });
+afterAll(async () => { await app.close(); });
+
+interface Account { token: string; id: number; email: string }
+
+async function signUp(email: string, extra: Record<string, unknown> = {}): Promise<Account> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/register.php',
+    payload: { email, password: PASSWORD, terms: 1, ruolo: 'user', nome: 'Anna', cognome: 'Verdi', data_nascita: '1990-01-01', ...extra },
+  });
+  const body = res.json();
+  expect(body.ok).toBe(true);
+  return { token: body.token, id: body.user.idutente, email };
+}
+
+async function signUpAdmin(email: string): Promise<Account> {
+  const a = await signUp(email);
+  await app.ctx.db.updateTable('utenti').set({ ruolo: 'admin' }).where('idutente', '=', a.id).execute();
+  return a;
+}
+
+const login = (email: string) => app.inject({ method: 'POST', url: '/api/auth/login.php', payload: { email, password: PASSWORD } });
+
+const call = (method: 'GET' | 'POST', url: string, token?: string, payload?: Record<string, unknown>) =>
+  app.inject({ method, url: `/api${url}`, payload, headers: token ? { authorization: `Bearer ${token}` } : {} });
+
+async function okCall(method: 'GET' | 'POST', url: string, token: string, payload?: Record<string, unknown>) {
+  const res = await call(method, url, token, payload);
+  const body = res.json();
+  expect(body, `${method} ${url}`).toMatchObject({ ok: true });
+  return body;
+}
+
+let n = 0;
+async function evento(creatore: number, over: Record<string, unknown> = {}): Promise<{ idevento: number; guid: string }> {
+  n += 1;
+  const guid = `ev-${n}`;
+  const row = await app.ctx.db.insertInto('eventi').values({
+    guid, idutente_creatore: creatore, review_status: 'pending', titolo: `Serata ${n}`, dataevento: '2026-03-20',
+    orainizio: '22:00', pagamento_tipo: 'free', kpi_views: 0, kpi_telefono_click: 0, stato_validazione: 'none',
+    stage_preserata: 0, animazione: 0, taxi_dancer: 0, ingresso_gratis: 0, drink_card: 0, consumazione_obbligatoria: 0,
+    cena_possibile: 0, creato: NOW.toISOString(), ...over,
+  }).returning('idevento').executeTakeFirstOrThrow();
+  return { idevento: Number(row.idevento), guid };
+}
+
+async function segnala(reporter: Account, body: Record<string, unknown>): Promise<number> {
+  await okCall('POST', '/segnalazioni/create.php', reporter.token, { motivo: 'spam', ...body });
+  const r = await app.ctx.db.selectFrom('segnalazioni').select('idsegnalazione').orderBy('idsegnalazione', 'desc').executeTakeFirstOrThrow();
+  return Number(r.idsegnalazione);
+}
+
+const publicIds = async () => (await call('GET', '/eventi/list.php')).json().eventi.map((e: { idevento: number }) => e.idevento);
+
+describe('only administrators get through', () => {
+  it('every administration endpoint refuses a visitor, a user and a DJ with a message, and serves an administrator', async () => {
+    const user = await signUp('acc-user@example.it');
+    const dj = await signUp('acc-dj@example.it', { ruolo: 'dj', nome_arte: 'DJ Acc' });
+    const admin = await signUpAdmin('acc-admin@example.it');
+    const victim = await signUp('acc-victim@example.it');
+    const e = await evento(dj.id);
+    const report = await segnala(user, { tipo: 'utente', id_utente: victim.id });
+
+    const endpoints: [string, 'GET' | 'POST', string, Record<string, unknown>?][] = [
+      ['events', 'GET', '/admin/events.php?status=pending'],
+      ['approve', 'POST', '/admin/approve.php', { idevento: e.idevento }],
+      ['reject', 'POST', '/admin/reject.php', { idevento: e.idevento }],
+      ['reports', 'GET', '/admin/segnalazioni.php?stato=aperta'],
+      ['resolve', 'POST', '/admin/segnalazione_risolvi.php', { idsegnalazione: report, azione: 'respingi' }],
+      ['users', 'GET', '/admin/utenti.php'],
+      ['ban', 'POST', '/admin/ban.php', { idutente: victim.id }],
+      ['unban', 'POST', '/admin/unban.php', { idutente: victim.id }],
+      ['stats', 'GET', '/admin/stats.php'],
+    ];
+    const callers: [string, string | undefined, number][] = [
+      ['visitor', undefined, 401], ['user', user.token, 403], ['dj', dj.token, 403],
+    ];
+    for (const [name, method, url, payload] of endpoints) {
+      for (const [who, token, status] of callers) {
+        const res = await call(method, url, token, payload);
+        expect(res.statusCode, `${name} as ${who}`).toBe(status);
+        expect(res.json(), `${name} as ${who}`).toMatchObject({ ok: false, error: expect.stringMatching(/\w{6}/) });
+      }
+      await okCall(method, url, admin.token, payload);
+    }
+    // the refused calls changed nothing: the resolved report and the ban are the administrator's
+    const s = await app.ctx.db.selectFrom('segnalazioni').select(['stato', 'azione']).where('idsegnalazione', '=', report).executeTakeFirstOrThrow();
+    expect(s).toEqual({ stato: 'respinta', azione: 'respingi' });
+    expect((await call('GET', '/admin/stats.php', dj.token)).json().error).toBe('Questa funzione è riservata agli amministratori');
+  });
+});
+
+describe('event moderation', () => {
+  it('lists by review state with the creator block; approving publishes, rejecting hides', async () => {
+    const admin = await signUpAdmin('mod-admin@example.it');
+    const dj = await signUp('mod-dj@example.it', { ruolo: 'dj', nome_arte: 'DJ Moderato' });
+    const pending = await evento(dj.id, { titolo: 'In coda' });
+    const accepted = await evento(dj.id, { review_status: 'accepted' });
+    const draft = await evento(dj.id, { review_status: 'draft' });
+
+    const list = async (status: string) => (await okCall('GET', `/admin/events.php?status=${status}`, admin.token)).eventi;
+    const inCoda = (await list('pending')).find((x: { idevento: number }) => x.idevento === pending.idevento);
+    expect(inCoda).toMatchObject({ titolo: 'In coda', review_status: 'pending', dj: { idutente: dj.id, nome_arte: 'DJ Moderato' } });
+    expect((await list('pending')).map((x: { review_status: string }) => x.review_status)).not.toContain('accepted');
+    expect((await list('all')).map((x: { idevento: number }) => x.idevento)).toEqual(expect.arrayContaining([pending.idevento, accepted.idevento, draft.idevento]));
+
+    expect(await publicIds()).not.toContain(pending.idevento);
+    await okCall('POST', '/admin/approve.php', admin.token, { idevento: pending.idevento });
+    expect(await publicIds()).toContain(pending.idevento);
+    expect((await list('pending')).map((x: { idevento: number }) => x.idevento)).not.toContain(pending.idevento);
+    await okCall('POST', '/admin/reject.php', admin.token, { idevento: pending.idevento });
+    expect(await publicIds()).not.toContain(pending.idevento);
+    expect((await list('rejected')).map((x: { idevento: number }) => x.idevento)).toContain(pending.idevento);
+  });
+
+  it.each<[string, 'GET' | 'POST', string, Record<string, unknown> | undefined, number]>([
+    ['an unknown state', 'GET', '/admin/events.php?status=bozze', undefined, 400],
+    ['a missing event', 'POST', '/admin/approve.php', { idevento: 999_999 }, 404],
+    ['an id that is not a number', 'POST', '/admin/reject.php', { idevento: 'uno' }, 400],
+  ])('refuses %s', async (_case, method, url, payload, status) => {
+    const admin = await signUpAdmin(`mod-bad-${status}-${method}@example.it`);
+    const res = await call(method, url, admin.token, payload);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().ok).toBe(false);
+  });
+});
+
+describe('reports', () => {
+  it('names the event and the user behind it, the reported user, and whether they are banned', async () => {
+    const admin = await signUpAdmin('rep-admin@example.it');
+    const reporter = await signUp('rep-reporter@example.it');
+    const dj = await signUp('rep-dj@example.it', { ruolo: 'dj', nome_arte: 'DJ Segnalato' });
+    const troll = await signUp('rep-troll@example.it', { nome: 'Tullio', cognome: 'Troll' });
+    const e = await evento(dj.id, { titolo: 'Serata sospetta', review_status: 'accepted' });
+    const suEvento = await segnala(reporter, { tipo: 'evento', id_evento: e.idevento, motivo: 'falso', nota: 'Orario sbagliato' });
+    const suUtente = await segnala(reporter, { tipo: 'utente', id_utente: troll.id, motivo: 'offensivo' });
+    await okCall('POST', '/admin/ban.php', admin.token, { idutente: troll.id });
+
+    const aperte = (await okCall('GET', '/admin/segnalazioni.php?stato=aperta', admin.token)).segnalazioni;
+    expect(aperte.find((s: { idsegnalazione: number }) => s.idsegnalazione === suEvento)).toMatchObject({
+      tipo_target: 'evento', id_evento: e.idevento, evento_titolo: 'Serata sospetta', id_utente_target: dj.id,
+      target_nome: 'DJ Segnalato', target_bannato: 0, stato: 'aperta', motivo: 'falso', nota: 'Orario sbagliato',
+    });
+    expect(aperte.find((s: { idsegnalazione: number }) => s.idsegnalazione === suUtente)).toMatchObject({
+      tipo_target: 'utente', id_evento: null, evento_titolo: null, id_utente_target: troll.id,
+      target_nome: 'Tullio Troll', target_bannato: 1, motivo: 'offensivo', nota: null,
+    });
+
+    await okCall('POST', '/admin/segnalazione_risolvi.php', admin.token, { idsegnalazione: suUtente, azione: 'respingi' });
+    const ids = async (stato: string) => (await okCall('GET', `/admin/segnalazioni.php?stato=${stato}`, admin.token))
+      .segnalazioni.map((s: { idsegnalazione: number }) => s.idsegnalazione);
+    expect(await ids('aperta')).not.toContain(suUtente);
+    expect(await ids('respinta')).toContain(suUtente);
+    expect(await ids('all')).toEqual(expect.arrayContaining([suEvento, suUtente]));
+    // a report is handled once
+    const again = await call('POST', '/admin/segnalazione_risolvi.php', admin.token, { idsegnalazione: suUtente, azione: 'banna_utente' });
+    expect(again.json()).toMatchObject({ ok: false, code: 'already_handled' });
+  });
+
+  it('"rimuovi_contenuto" deletes the event with its pictures; the report keeps its row without the event', async () => {
+    const admin = await signUpAdmin('rm-admin@example.it');
+    const reporter = await signUp('rm-reporter@example.it');
+    const dj = await signUp('rm-dj@example.it', { ruolo: 'dj', nome_arte: 'DJ Rimosso' });
+    const poster = path.join(app.ctx.mediaDir, 'eventi', 'poster-rm.jpg');
+    fs.mkdirSync(path.dirname(poster), { recursive: true });
+    fs.writeFileSync(poster, 'x');
+    const e = await evento(dj.id, { review_status: 'accepted', locandina_path: 'media/eventi/poster-rm.jpg' });
+    const report = await segnala(reporter, { tipo: 'evento', id_evento: e.idevento });
+    const second = await segnala(await signUp('rm-reporter2@example.it'), { tipo: 'evento', id_evento: e.idevento, motivo: 'falso' });
+
+    await okCall('POST', '/admin/segnalazione_risolvi.php', admin.token, { idsegnalazione: report, azione: 'rimuovi_contenuto' });
+    expect(await app.ctx.db.selectFrom('eventi').select('idevento').where('idevento', '=', e.idevento).executeTakeFirst()).toBeUndefined();
+    expect(fs.existsSync(poster)).toBe(false);
+    const risolte = (await okCall('GET', '/admin/segnalazioni.php?stato=risolta', admin.token)).segnalazioni
+      .filter((s: { idsegnalazione: number }) => s.idsegnalazione === report || s.idsegnalazione === second);
+    // the second report of the removed event is closed with it and still names the user behind the event
+    expect(risolte).toHaveLength(2);
+    for (const s of risolte) {
+      expect(s).toMatchObject({ stato: 'risolta', azione: 'rimuovi_contenuto', id_evento: null, id_utente_target: dj.id, target_nome: 'DJ Rimosso' });
+    }
+    // the DJ was not touched
+    expect((await login(dj.email)).json().ok).toBe(true);
+  });
+
+  it('"banna_utente" on an event report bans the user behind the event', async () => {
+    const admin = await signUpAdmin('bu-admin@example.it');
+    const reporter = await signUp('bu-reporter@example.it');
+    const dj = await signUp('bu-dj@example.it', { ruolo: 'dj', nome_arte: 'DJ Espulso' });
+    const e = await evento(dj.id, { review_status: 'accepted' });
+    const report = await segnala(reporter, { tipo: 'evento', id_evento: e.idevento });
+
+    await okCall('POST', '/admin/segnalazione_risolvi.php', admin.token, { idsegnalazione: report, azione: 'banna_utente' });
+    expect((await login(dj.email)).json()).toMatchObject({ ok: false, code: 'banned' });
+    expect(await publicIds()).not.toContain(e.idevento);
+    const s = (await okCall('GET', '/admin/segnalazioni.php?stato=risolta', admin.token)).segnalazioni
+      .find((x: { idsegnalazione: number }) => x.idsegnalazione === report);
+    expect(s).toMatchObject({ azione: 'banna_utente', target_bannato: 1 });
+  });
+
+  it.each([
+    ['removing content from a report on a user', 'utente', 'rimuovi_contenuto', 'no_content'],
+    ['banning an administrator', 'admin', 'banna_utente', 'forbidden'],
+    ['an unknown action', 'utente', 'cancella', 'invalid'],
+  ])('refuses %s and leaves the report open', async (_case, target, azione, code) => {
+    const admin = await signUpAdmin(`rf-admin-${code}@example.it`);
+    const reporter = await signUp(`rf-reporter-${code}@example.it`);
+    const other = target === 'admin' ? await signUpAdmin(`rf-other-${code}@example.it`) : await signUp(`rf-other-${code}@example.it`);
+    const report = await segnala(reporter, { tipo: 'utente', id_utente: other.id });
+    const res = await call('POST', '/admin/segnalazione_risolvi.php', admin.token, { idsegnalazione: report, azione });
+    expect(res.json()).toMatchObject({ ok: false, code, error: expect.any(String) });
+    const s = await app.ctx.db.selectFrom('segnalazioni').select('stato').where('idsegnalazione', '=', report).executeTakeFirstOrThrow();
+    expect(s.stato).toBe('aperta');
+  });
+});
+
+describe('users', () => {
+  it('filters by role and searches names, profile names and e-mail, wildcards taken literally', async () => {
+    const admin = await signUpAdmin('us-admin@example.it');
+    const dj = await signUp('us-dj@example.it', { ruolo: 'dj', nome_arte: 'DJ Ritmo Caldo', nome: 'Piero', cognome: 'Bassi' });
+    const user = await signUp('us-100%@example.it', { nome: 'Giulia', cognome: 'Rossi' });
+
+    const find = async (query: string) => (await okCall('GET', `/admin/utenti.php${query}`, admin.token)).utenti;
+    const ids = async (query: string) => (await find(query)).map((u: { idutente: number }) => u.idutente);
+
+    expect((await find('?ruolo=dj&q=ritmo+caldo'))).toEqual([expect.objectContaining({
+      idutente: dj.id, email: 'us-dj@example.it', ruolo: 'dj', stato: 'attivo', nome: 'Piero', cognome: 'Bassi', nome_profilo: 'DJ Ritmo Caldo',
+    })]);
+    expect(await ids('?q=giulia%20rossi')).toEqual([user.id]);
+    expect(await ids('?q=US-DJ%40')).toEqual([dj.id]);
+    expect(await ids('?ruolo=user&q=ritmo')).toEqual([]);
+    expect(await ids('?q=100%25')).toEqual([user.id]);
+    expect(await ids('?q=us-_j')).toEqual([]);
+    const all = await ids('?ruolo=');
+    expect(all).toEqual(expect.arrayContaining([admin.id, dj.id, user.id]));
+    expect((await find('?ruolo=admin')).every((u: { ruolo: string }) => u.ruolo === 'admin')).toBe(true);
+    expect((await call('GET', '/admin/utenti.php?ruolo=capo', admin.token)).statusCode).toBe(400);
+  });
+});
+
+describe('ban and unban', () => {
+  it('a ban ends the sessions, refuses sign-in and hides events and profile; unbanning restores them', async () => {
+    const admin = await signUpAdmin('ban-admin@example.it');
+    const dj = await signUp('ban-dj@example.it', { ruolo: 'dj', nome_arte: 'DJ Bandito' });
+    const e = await evento(dj.id, { review_status: 'accepted' });
+    const guid = (await app.ctx.db.selectFrom('utenti').select('guid').where('idutente', '=', dj.id).executeTakeFirstOrThrow()).guid;
+    const visible = async () => ({
+      listed: (await publicIds()).includes(e.idevento),
+      page: (await app.inject({ method: 'GET', url: `/e/${e.guid}` })).statusCode,
+      profile: (await call('GET', `/dj/detail.php?guid=${guid}`)).json().ok,
+    });
+    expect(await visible()).toEqual({ listed: true, page: 200, profile: true });
+
+    await okCall('POST', '/admin/ban.php', admin.token, { idutente: dj.id });
+    expect((await call('GET', '/auth/me.php', dj.token)).json().ok).toBe(false);
+    expect((await login(dj.email)).json()).toMatchObject({ ok: false, code: 'banned' });
+    expect(await visible()).toEqual({ listed: false, page: 404, profile: false });
+    const listed = (await okCall('GET', '/admin/utenti.php?q=ban-dj', admin.token)).utenti;
+    expect(listed).toEqual([expect.objectContaining({ idutente: dj.id, stato: 'bannato' })]);
+
+    await okCall('POST', '/admin/unban.php', admin.token, { idutente: dj.id });
+    expect(await visible()).toEqual({ listed: true, page: 200, profile: true });
+    const again = (await login(dj.email)).json();
+    expect(again.ok).toBe(true);
+    // the sessions ended by the ban stay ended; the new one works
+    expect((await call('GET', '/auth/me.php', dj.token)).json().ok).toBe(false);
+    expect((await call('GET', '/auth/me.php', again.token)).json().ok).toBe(true);
+  });
+
+  it('an administrator cannot be banned; a missing user is not found; unbanning leaves a paused account paused', async () => {
+    const admin = await signUpAdmin('ban2-admin@example.it');
+    const other = await signUpAdmin('ban2-other@example.it');
+    const res = await call('POST', '/admin/ban.php', admin.token, { idutente: other.id });
+    expect(res.json()).toEqual({ ok: false, error: 'Un amministratore non può essere espulso', code: 'forbidden', http: 403 });
+    expect((await call('GET', '/auth/me.php', other.token)).json().ok).toBe(true);
+    expect((await call('POST', '/admin/ban.php', admin.token, { idutente: 999_999 })).statusCode).toBe(404);
+
+    const paused = await signUp('ban2-paused@example.it');
+    await app.ctx.db.updateTable('utenti').set({ stato: 'sospeso' }).where('idutente', '=', paused.id).execute();
+    await okCall('POST', '/admin/unban.php', admin.token, { idutente: paused.id });
+    const row = await app.ctx.db.selectFrom('utenti').select('stato').where('idutente', '=', paused.id).executeTakeFirstOrThrow();
+    expect(row.stato).toBe('sospeso');
+  });
+});
+
+describe('stats', () => {
+  it('counts users, public and pending events, open reports, bans and roles', async () => {
+    const fresh = await buildTestApp({ now: () => NOW });
+    try {
+      const reg = async (email: string, extra: Record<string, unknown> = {}) => (await fresh.inject({
+        method: 'POST', url: '/api/auth/register.php',
+        payload: { email, password: PASSWORD, terms: 1, ruolo: 'user', nome: 'A', cognome: 'B', data_nascita: '1990-01-01', ...extra },
+      })).json();
+      const admin = await reg('st-admin@example.it');
+      await fresh.ctx.db.updateTable('utenti').set({ ruolo: 'admin' }).where('idutente', '=', admin.user.idutente).execute();
+      const dj = await reg('st-dj@example.it', { ruolo: 'dj', nome_arte: 'DJ Conta' });
+      const banned = await reg('st-banned@example.it');
+      await fresh.ctx.db.updateTable('utenti').set({ stato: 'bannato' }).where('idutente', '=', banned.user.idutente).execute();
+      const base = {
+        idutente_creatore: dj.user.idutente, titolo: 'S', orainizio: '22:00', pagamento_tipo: 'free', kpi_views: 0,
+        kpi_telefono_click: 0, stato_validazione: 'none', stage_preserata: 0, animazione: 0, taxi_dancer: 0, ingresso_gratis: 0,
+        drink_card: 0, consumazione_obbligatoria: 0, cena_possibile: 0, creato: NOW.toISOString(),
+      };
+      await fresh.ctx.db.insertInto('eventi').values([
+        { ...base, guid: 'a', review_status: 'accepted', dataevento: '2026-03-20' },
+        // past: published once, no longer public
+        { ...base, guid: 'b', review_status: 'accepted', dataevento: '2026-03-01' },
+        { ...base, guid: 'c', review_status: 'pending', dataevento: '2026-03-21' },
+        { ...base, guid: 'd', review_status: 'draft', dataevento: '2026-03-21' },
+      ]).execute();
+      await fresh.inject({
+        method: 'POST', url: '/api/segnalazioni/create.php', headers: { authorization: `Bearer ${dj.token}` },
+        payload: { tipo: 'utente', id_utente: banned.user.idutente, motivo: 'spam' },
+      });
+      const res = await fresh.inject({ method: 'GET', url: '/api/admin/stats.php', headers: { authorization: `Bearer ${admin.token}` } });
+      expect(res.json()).toEqual({
+        ok: true,
+        stats: {
+          utenti_totali: 3, eventi_pubblici: 1, eventi_pending: 1, segnalazioni_aperte: 1, eventi_totali: 4, utenti_bannati: 1,
+          per_ruolo: { user: 1, dj: 1, locale: 0, scuola: 0, admin: 1 },
+        },
+      });
+    } finally {
+      await fresh.close();
+    }
+  });
+});
