@@ -11,6 +11,7 @@ import { AuthController } from '../../controllers/auth_controller';
 import { showSnackbar } from '../../widgets/notices';
 import { LoginPage } from '../auth/login_page';
 import { SettingsScreen } from '../dashboard/settings_screen';
+import { openProfileEditor } from '../dashboard/profile_editor_opener';
 import { ContattiScreen } from '../contatti_screen';
 import { FavoritesScreen } from '../favorites_screen';
 import { BlockedUsersScreen } from '../blocked_users_screen';
@@ -100,7 +101,12 @@ function SignedIn({ user, auth }: { user: User; auth: AuthController }) {
       </div>
       <div className="rm-profile-card rm-profile-menu">
         {user.isOrganizer ? (
-          <Entry icon={gridOutline} label={user.isAdmin ? 'Dashboard Admin' : 'Dashboard'} onClick={soon} />
+          <Entry
+            icon={gridOutline}
+            label={user.isAdmin ? 'Dashboard Admin' : 'Dashboard'}
+            // until the dashboard arrives, organisers reach their profile editor from here
+            onClick={user.isAdmin ? soon : () => void openProfileEditor(nav, user, { primaVolta: false })}
+          />
         ) : (
           <Entry icon={calendarOutline} label="I miei eventi" onClick={soon} />
         )}
