@@ -61,6 +61,8 @@ const profileSchema = {
   },
 } as const;
 
+const PROFILO_ROLES = ['dj', 'locale', 'admin'] as const;
+
 const LINKS = [
   ['video_url', 'Link video'],
   ['instagram_url', 'Instagram'],
@@ -97,7 +99,8 @@ function djGalleria(db: Db, now: () => Date): Galleria {
 const dj: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.ctx;
   const galleria = djGalleria(db, settings.now);
-  const requireDj = async (req: FastifyRequest) => Number((await requireRole(db, settings, req, ['dj'])).idutente);
+  // venues and administrators keep the same kind of public profile and edit it here too
+  const requireDj = async (req: FastifyRequest) => Number((await requireRole(db, settings, req, PROFILO_ROLES)).idutente);
 
   app.get<{ Querystring: { page: number; per: number } }>('/dj/list.php', { schema: paginaSchema }, async (req) => {
     const lista = await loadDj(db, settings.now(), { pagina: { page: req.query.page, per: req.query.per } });

@@ -122,11 +122,12 @@ describe('DJ profile', () => {
     expect(p.bio).toBeNull();
   });
 
-  it('lets only a signed-in DJ in', async () => {
-    const scuola = await signUp('scuola');
+  it('lets in DJs and venues (which share the editor) but no school or plain user', async () => {
     const locale = await signUp('locale');
+    expect((await put('/api/dj/profile.php', locale.token, djBody({ nome_arte: 'Mango Club' }))).json().user.dj_profilo.nome_arte)
+      .toBe('Mango Club');
     expect((await put('/api/dj/profile.php', undefined, djBody())).statusCode).toBe(401);
-    for (const other of [scuola, locale]) {
+    for (const other of [await signUp('scuola'), await signUp('user')]) {
       expect((await put('/api/dj/profile.php', other.token, djBody())).json()).toMatchObject({ ok: false, code: 'forbidden' });
       expect((await upload('/api/dj/upload_immagine.php', other.token, 'immagine')).statusCode).toBe(403);
       expect((await app.inject({ method: 'GET', url: '/api/dj/immagini.php', headers: auth(other.token) })).statusCode).toBe(403);
