@@ -261,15 +261,15 @@ const _ScuolaForm = observer(function ScuolaForm({ state }: { state: _ScuolaProf
         onToggle={(i, sel) => state.toggleTipo(TIPI_CORSO[i], sel)}
       />
 
-      <div className="rm-pe-switch">
-        <span id="rm-pe-prova">Lezione di prova gratuita</span>
-        <IonToggle
-          aria-labelledby="rm-pe-prova"
-          color="primary"
-          checked={state.provaGratuita}
-          onIonChange={(e) => state.setProvaGratuita(e.detail.checked)}
-        />
-      </div>
+      <IonToggle
+        className="rm-pe-switch"
+        justify="space-between"
+        color="primary"
+        checked={state.provaGratuita}
+        onIonChange={(e) => state.setProvaGratuita(e.detail.checked)}
+      >
+        Lezione di prova gratuita
+      </IonToggle>
       {field('_orari', 'Orari dei corsi', { lines: 2 })}
 
       <SectionLabel text="Sede" />
