@@ -31,6 +31,15 @@ export const nav = {
     });
   },
 
+  /** Shows a screen in place of the one on top, so that closing it goes back to the one below. */
+  async replace(factory: ScreenFactory): Promise<void> {
+    if (!navEl) return;
+    const el = navEl;
+    const below = (await el.getLength()) - 1;
+    await el.push(factory);
+    if (below >= 0) await el.removeIndex(below, 1, { animated: false });
+  },
+
   async pop(): Promise<void> {
     if (navEl && (await navEl.canGoBack())) await navEl.pop();
   },

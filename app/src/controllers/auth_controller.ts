@@ -33,6 +33,11 @@ export class AuthController {
     return this.user !== undefined;
   }
 
+  /** The record a profile editor's save returned takes the place of the current one. */
+  setUser(user: User): void {
+    this.user = user;
+  }
+
   onInit(): void {
     void this._autologin();
   }

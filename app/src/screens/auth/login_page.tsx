@@ -14,6 +14,7 @@ import { AuthController } from '../../controllers/auth_controller';
 import { launcher } from '../../platform/launcher';
 import { showNotice, showSnackbar } from '../../widgets/notices';
 import { EmailField, FormField, PasswordField } from '../../widgets/form_field';
+import { DjProfileEditScreen } from '../dashboard/dj_profile_edit_screen';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { _BusyButton as BusyButton } from './busy_button';
 import './login_page.css';
@@ -222,7 +223,7 @@ export class _LoginPageState {
 
   /** A new DJ goes on to complete the profile, in place of this page. */
   async _showDjEditor(): Promise<void> {
-    await nav.pop();
+    await nav.replace(() => <DjProfileEditScreen primaVolta />);
   }
 }
 

@@ -1,0 +1,21 @@
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { cameraOutline, imagesOutline } from 'ionicons/icons';
+import type { ImageSource } from '../platform/camera';
+import './source_sheet.css';
+
+defineActionSheet();
+
+/** Asks where a picture comes from; dismissing the sheet gives no answer. */
+export async function pickSource(): Promise<ImageSource | undefined> {
+  const sheet = await actionSheetController.create({
+    cssClass: 'rm-source-sheet',
+    buttons: [
+      { text: 'Scatta una foto', icon: cameraOutline, data: 'camera' },
+      { text: 'Scegli dalla galleria', icon: imagesOutline, data: 'gallery' },
+    ],
+  });
+  await sheet.present();
+  const { data } = await sheet.onDidDismiss<ImageSource>();
+  return data === 'camera' || data === 'gallery' ? data : undefined;
+}
