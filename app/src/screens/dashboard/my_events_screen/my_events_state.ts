@@ -273,10 +273,10 @@ export class _MyEventsScreenState {
   async _share(evento: Evento): Promise<void> {
     const text = _shareText(evento);
     const result = await this.deps.share.shareText(text);
-    // no share sheet here (a desktop browser): the text goes to the clipboard instead
-    if (result === 'unavailable' && (await this.deps.clipboard.writeText(text))) {
-      this.deps.snackbar('Link copiato negli appunti');
-    }
+    // no share sheet here (a desktop browser): the link goes to the clipboard instead, as the message says
+    if (result !== 'unavailable') return;
+    const ok = await this.deps.clipboard.writeText(evento.shareUrl);
+    this.deps.snackbar(ok ? 'Link copiato negli appunti' : 'Impossibile copiare il link');
   }
 
   async _inviaSerie(evento: Evento): Promise<void> {
