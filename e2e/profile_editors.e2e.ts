@@ -158,7 +158,8 @@ test('a school edits its courses and contacts, and its page shows them', async (
 
   await editor.getByRole('button', { name: 'Salva profilo' }).click();
   await expect(page.getByText('Profilo aggiornato')).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Profilo' })).toBeVisible();
+  // the editor closes back onto the dashboard that opened it
+  await expect(topPage(page).getByText('Area organizzatore')).toBeVisible();
 
   await page.reload();
   await page.getByRole('button', { name: 'Salta' }).click({ timeout: 15_000 }).catch(() => undefined);
