@@ -9,11 +9,10 @@ import {
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { registry } from '../../registry';
-import { nav } from '../../navigation';
 import type { Evento } from '../../models/evento';
 import { EventsController } from '../../controllers/events_controller';
 import { EventCard, EventRow } from '../../widgets/event_card';
-import { EventDetailScreen } from '../event_detail_screen';
+import { openEventDetail } from '../lazy_screens';
 import { TabVisibility } from './tab_visibility';
 import { bodyKind, emptyText, WINDOWS } from './event_list_texts';
 import './event_list_tab.css';
@@ -21,7 +20,7 @@ import './event_list_tab.css';
 export { bodyKind, emptyText, WINDOWS };
 
 function openDetail(evento: Evento): void {
-  void nav.push(() => <EventDetailScreen evento={evento} />);
+  void openEventDetail(evento);
 }
 
 /** Centred notice of the list: a big grey icon, a title, a text and "Riprova". */

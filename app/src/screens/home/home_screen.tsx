@@ -9,6 +9,7 @@ import { DjListTab } from './dj_list_tab';
 import { ScuoleListTab } from './scuole_list_tab';
 import { ProfileTab } from './profile_tab';
 import { TabVisibility } from './tab_visibility';
+import { useAfterPaint } from '../../utils/after_paint';
 
 export const TABS = [
   { tab: 'mappa', label: 'Mappa', icon: mapOutline, selectedIcon: map },
@@ -20,9 +21,14 @@ export const TABS = [
 
 export type TabName = (typeof TABS)[number]['tab'];
 
-/** Five tabs, all created at once and kept alive, so each keeps its state; "Mappa" first. */
+/**
+ * Five tabs, each created once and kept alive, so each keeps its state. The tab bar and "Mappa"
+ * paint first; the other four are created in the pass after that paint, so the first frame
+ * after the intro does not wait for them.
+ */
 export function HomeScreen() {
   const [selected, setSelected] = useState<TabName>('mappa');
+  const rest = useAfterPaint();
   return (
     <IonPage>
       <TabVisibility.Provider value={selected}>
@@ -31,16 +37,16 @@ export function HomeScreen() {
             <MapTab />
           </IonTab>
           <IonTab tab="eventi">
-            <EventListTab />
+            {rest && <EventListTab />}
           </IonTab>
           <IonTab tab="dj">
-            <DjListTab />
+            {rest && <DjListTab />}
           </IonTab>
           <IonTab tab="scuole">
-            <ScuoleListTab />
+            {rest && <ScuoleListTab />}
           </IonTab>
           <IonTab tab="profilo">
-            <ProfileTab />
+            {rest && <ProfileTab />}
           </IonTab>
           <IonTabBar slot="bottom" selectedTab={selected}>
             {TABS.map((t) => (
