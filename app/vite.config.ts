@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicComponents } from './build/ionic_components';
+import { precompress } from './build/precompress';
 
 const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
@@ -57,7 +58,7 @@ function preloadFont(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [ionicComponents(), react(), contentSecurityPolicy(env), preloadFont()],
+    plugins: [ionicComponents(), react(), contentSecurityPolicy(env), preloadFont(), precompress()],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       target: 'es2022',

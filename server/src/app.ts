@@ -11,6 +11,9 @@ import { loadDemoData } from './demo/demo_data.js';
 import { routes } from './routes/index.js';
 import pages from './routes/pages.js';
 import { resetPages } from './routes/auth.js';
+import { registerCompression } from './compression.js';
+import { installListCache } from './list_cache.js';
+import { appFiles, mediaFiles } from './static_files.js';
 
 export interface Ctx {
   db: Db;
@@ -55,6 +58,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyMultipart, { limits: { fileSize: 12 * 1024 * 1024, files: 1, fields: 10 } });
+  await registerCompression(app);
+  installListCache(app);
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {
@@ -86,7 +91,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   await app.register(pages);
   await app.register(resetPages);
-  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, mediaFiles(mediaDir));
 
   app.setNotFoundHandler((_req, reply) => {
     reply.status(404).type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'")
@@ -96,7 +101,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   if (settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false });
+    await app.register(fastifyStatic, appFiles(settings.appDir));
   }
 
   return app;
