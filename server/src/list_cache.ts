@@ -83,12 +83,13 @@ export class ListCache {
 async function _serialise(build: () => Promise<unknown>): Promise<CachedReply> {
   const json = Buffer.from(JSON.stringify(await build()));
   const etag = `W/"${crypto.createHash('sha256').update(json).digest('base64url').slice(0, 32)}"`;
-  // both run on libuv's thread pool: the event loop keeps answering while a big list compresses
+  // both run on libuv's thread pool: the event loop keeps answering while a big list compresses.
+  // Brotli 6 is within a few per cent of 9 on the catalogue at a third of the time.
   const [gz, br] = await Promise.all([
     gzip(json, { level: 6 }),
     brotli(json, {
       params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 6,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: json.length,
         [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
       },
