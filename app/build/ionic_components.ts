@@ -20,7 +20,7 @@ const LATE: Record<string, string> = {
   IonItem: 'ion-item',
   IonFabButton: 'ion-fab-button',
   IonBackButton: 'ion-back-button',
-  IonTabs: 'ion-tabs',
+  // ion-tabs stays with @ionic/react: defined later, it never hydrates
   IonTabBar: 'ion-tab-bar',
   IonTabButton: 'ion-tab-button',
 };
@@ -147,5 +147,10 @@ function lateImports(code: string): { code: string; map: null } {
     },
   );
   if (found !== LATE_TAGS.size) throw new Error(`@ionic/react: ${found} of ${LATE_TAGS.size} late components found`);
-  return { code: next, map: null };
+  // a routing wrapper (IonButton) defines its own element only; the ripple it draws used to be
+  // defined with the tab and back buttons, at start, and must still be
+  const ripple =
+    "import { defineCustomElement as __defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';\n" +
+    '__defineRippleEffect();\n';
+  return { code: next + '\n' + ripple, map: null };
 }

@@ -45,3 +45,13 @@ export function openFavorites(): Promise<void> {
 export function openBlockedUsers(): Promise<void> {
   return nav.pushLazy(() => import('./blocked_users_screen'), (m) => <m.BlockedUsersScreen />);
 }
+
+/**
+ * Fetches, once the home screen is up and idle, the code of the page most often opened next
+ * (an event's), so that the first tap on an event does not wait for the network.
+ */
+export function prefetchScreens(): void {
+  const run = () => void import('./event_detail_screen').catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import {
   calendar, calendarOutline, headset, headsetOutline, map, mapOutline, person, personOutline, school, schoolOutline,
@@ -10,6 +10,7 @@ import { ScuoleListTab } from './scuole_list_tab';
 import { ProfileTab } from './profile_tab';
 import { TabVisibility } from './tab_visibility';
 import { useAfterPaint } from '../../utils/after_paint';
+import { prefetchScreens } from '../lazy_screens';
 
 export const TABS = [
   { tab: 'mappa', label: 'Mappa', icon: mapOutline, selectedIcon: map },
@@ -29,6 +30,9 @@ export type TabName = (typeof TABS)[number]['tab'];
 export function HomeScreen() {
   const [selected, setSelected] = useState<TabName>('mappa');
   const rest = useAfterPaint();
+  useEffect(() => {
+    if (rest) prefetchScreens();
+  }, [rest]);
   return (
     <IonPage>
       <TabVisibility.Provider value={selected}>
