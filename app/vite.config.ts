@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicComponents } from './build/ionic_components';
+import { precompress } from './build/precompress';
 
 const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
@@ -36,10 +38,30 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+// The one face of the app, fetched with the page rather than after the style sheet has been read.
+function preloadFont(): Plugin {
+  return {
+    name: 'ritmaro-preload-font',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.keys(ctx.bundle ?? {}).find((f) => /work-sans-latin-wght-normal-[^/]*\.woff2$/.test(f));
+        if (!font) throw new Error('the Work Sans face is missing from the build');
+        return [{
+          tag: 'link',
+          attrs: { rel: 'preload', href: `/${font}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head',
+        }];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), contentSecurityPolicy(env)],
+    plugins: [ionicComponents(), react(), contentSecurityPolicy(env), preloadFont(), precompress()],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       target: 'es2022',

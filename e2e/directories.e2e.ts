@@ -26,18 +26,28 @@ async function registerByApi(ruolo: 'user' | 'dj', nomeArte = ''): Promise<{ tok
 
 const romeToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(new Date());
 
-/** A published event of today, straight into the server's database (the review flow is not under test here). */
-function insertPublicEvent(idutente: number, titolo: string): void {
+/**
+ * A published event of today, straight into the server's database (the review flow is not under
+ * test here). The server keeps its public list until a write through the API drops it, so the
+ * organiser then makes one that changes nothing else: taking the account out of pause.
+ */
+async function insertPublicEvent(organiser: { token: string; id: number }, titolo: string): Promise<void> {
   const db = new Database(path.join(DATA_DIR(), 'ritmaro.sqlite'));
   try {
     db.pragma('busy_timeout = 5000');
     db.prepare(
       `insert into eventi (guid, idutente_creatore, review_status, titolo, sede_nome, dataevento, orainizio, indirizzo, lat, lng, creato)
        values (?, ?, 'accepted', ?, 'Sala E2E', ?, '00:01', 'Via Torino 1, Milano', 45.4642, 9.19, ?)`,
-    ).run(`e2e-${tag()}`, idutente, titolo, romeToday(), new Date().toISOString());
+    ).run(`e2e-${tag()}`, organiser.id, titolo, romeToday(), new Date().toISOString());
   } finally {
     db.close();
   }
+  const res = await fetch(`${BASE_URL()}/api/account/pause.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${organiser.token}` },
+    body: JSON.stringify({ pausa: false }),
+  });
+  expect(res.ok).toBe(true);
 }
 
 /** The content of the page on top of the navigation stack. */
@@ -107,7 +117,7 @@ test('signed in: report a DJ, block them (their events leave list and map), then
   const nomeDj = `Aaa E2E ${tag()}`;
   const dj = await registerByApi('dj', nomeDj);
   const titolo = `Serata E2E ${tag()}`;
-  insertPublicEvent(dj.id, titolo);
+  await insertPublicEvent(dj, titolo);
 
   // the web build keeps the session token in local storage
   await page.addInitScript((t) => window.localStorage.setItem('rm_token', t), me.token);

@@ -40,6 +40,20 @@ export const nav = {
     if (below >= 0) await el.removeIndex(below, 1, { animated: false });
   },
 
+  /**
+   * Pushes a screen whose code is loaded on first use; resolves when it has been closed. A
+   * chunk that cannot be fetched (the network gone) leaves the stack as it was.
+   */
+  async pushLazy<M>(load: () => Promise<M>, factory: (mod: M) => ReactElement): Promise<void> {
+    let mod: M;
+    try {
+      mod = await load();
+    } catch {
+      return;
+    }
+    return nav.push(() => factory(mod));
+  },
+
   async pop(): Promise<void> {
     if (navEl && (await navEl.canGoBack())) await navEl.pop();
   },

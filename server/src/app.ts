@@ -18,6 +18,9 @@ import { loadDemoData } from './demo/demo_data.js';
 import { routes } from './routes/index.js';
 import pages from './routes/pages.js';
 import { resetPages } from './routes/auth.js';
+import { registerCompression } from './compression.js';
+import { installListCache } from './list_cache.js';
+import { appFiles, mediaFiles } from './static_files.js';
 
 export interface Ctx {
   db: Db;
@@ -127,11 +130,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(fastifyCors, {
     origin: [...CAPACITOR_ORIGINS, ...settings.corsOrigins],
     methods: ['GET', 'POST', 'PUT'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
+    // the app reads the list's ETag to skip parsing an unchanged catalogue
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyMultipart, { limits: { fileSize: 12 * 1024 * 1024, files: 1, fields: 10 } });
+  await registerCompression(app);
+  installListCache(app);
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {
@@ -165,7 +172,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   await app.register(pages);
   await app.register(resetPages);
-  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, mediaFiles(mediaDir));
 
   app.setNotFoundHandler((_req, reply) => {
     reply.status(404).type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'")
@@ -175,8 +182,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   if (settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'))) {
-    // the folder as it is now, not a list made at start: a rebuild's new files are served at once
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, appFiles(settings.appDir));
   }
 
   return app;

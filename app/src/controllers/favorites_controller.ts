@@ -1,6 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { Evento } from '../models/evento';
 import { FavoritesService } from '../services/favorites_service';
+import { afterPaint } from '../utils/after_paint';
 
 /** The favourite events of this device: the observable set of their guids, mirrored from the table. */
 export class FavoritesController {
@@ -12,8 +13,12 @@ export class FavoritesController {
     makeAutoObservable(this, { service: false, guids: false });
   }
 
+  /**
+   * Opening the device database (in a browser: a worker compiling SQLite's wasm) waits for the
+   * first paint; the hearts fill in once it is open.
+   */
   onInit(): void {
-    void this._load();
+    afterPaint(() => void this._load());
   }
 
   /** Start-up read of the set; a database that cannot be opened leaves it empty, silently. */

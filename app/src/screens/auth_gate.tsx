@@ -1,22 +1,83 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { registry } from '../registry';
 import { AuthController } from '../controllers/auth_controller';
-import { HomeScreen } from './home/home_screen';
 
-/** A spinner until the stored session has been tried, then the home screen. */
+type HomeModule = typeof import('./home/home_screen');
+
+let homeModule: Promise<HomeModule> | undefined;
+
+/**
+ * Starts loading the home screen's code (the map, the lists and their components), once; the
+ * intro calls it as it starts so the download and compile overlap the clip. A failed download
+ * is forgotten, so that the next call tries again.
+ */
+export function loadHomeScreen(): Promise<HomeModule> {
+  homeModule ??= import('./home/home_screen').catch((e: unknown) => {
+    homeModule = undefined;
+    throw e;
+  });
+  return homeModule;
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <IonPage>
+      <IonContent>
+        <div
+          style={{
+            height: '100%', display: 'flex', flexDirection: 'column', gap: 12,
+            alignItems: 'center', justifyContent: 'center', background: '#fff',
+          }}
+        >
+          {children}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** A spinner until the stored session has been tried and the home screen's code is here, then the home screen. */
 export const AuthGate = observer(function AuthGate() {
   const auth = registry.find(AuthController);
-  if (auth.loading) {
+  const [home, setHome] = useState<{ screen?: ComponentType; failed?: boolean }>({});
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let alive = true;
+    loadHomeScreen().then(
+      (m) => alive && setHome({ screen: m.HomeScreen }),
+      () => alive && setHome({ failed: true }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [attempt]);
+
+  if (home.failed && !auth.loading) {
     return (
-      <IonPage>
-        <IonContent>
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
-            <IonSpinner name="crescent" color="primary" aria-label="Caricamento" />
-          </div>
-        </IonContent>
-      </IonPage>
+      <Centred>
+        <p style={{ margin: 0, color: '#4a6572' }}>Impossibile contattare il server</p>
+        <IonButton
+          fill="outline"
+          onClick={() => {
+            setHome({});
+            setAttempt((n) => n + 1);
+          }}
+        >
+          Riprova
+        </IonButton>
+      </Centred>
     );
   }
-  return <HomeScreen />;
+  const Home = home.screen;
+  if (auth.loading || !Home) {
+    return (
+      <Centred>
+        <IonSpinner name="crescent" color="primary" aria-label="Caricamento" />
+      </Centred>
+    );
+  }
+  return <Home />;
 });

@@ -8,9 +8,9 @@ import type { Evento } from '../models/evento';
 import {
   _ProfileDetailState, ProfileAvatar, ProfileMediaSections, ProfilePage, SocialRow,
 } from '../widgets/directory_parts';
-import { EventDetailScreen } from './event_detail_screen';
+import { openEventDetail } from './lazy_screens';
 
-const openEvento = (e: Evento) => void nav.push(() => <EventDetailScreen evento={e} />);
+const openEvento = (e: Evento) => void openEventDetail(e);
 
 export class _DjDetailScreenState extends _ProfileDetailState<DjDetail> {
   constructor(

@@ -6,8 +6,8 @@ import { observer } from 'mobx-react-lite';
 import { IonIcon, IonPage, createAnimation, type AnimationBuilder, type BackButtonEvent } from '@ionic/react';
 import { calendarOutline, close, openOutline } from 'ionicons/icons';
 import type { Evento } from '../models/evento';
-import { nav, type ScreenFactory } from '../navigation';
-import { EventDetailScreen } from './event_detail_screen';
+import type { ScreenFactory } from '../navigation';
+import { openEventDetail } from './lazy_screens';
 import { _StoriesState } from './event_stories_viewer/stories_state';
 import { StoryGestures } from './event_stories_viewer/story_gestures';
 import { _formatDateTime, _location, stickerColors } from './event_stories_viewer/story_format';
@@ -187,7 +187,7 @@ const ViewerScreen = observer(function EventStoriesViewer({ events, index, onClo
 
   const openDetail = async (e: Evento) => {
     state._pauseStory();
-    await nav.push(() => <EventDetailScreen evento={e} />);
+    await openEventDetail(e);
     if (!state.closed) state._resumeStory();
   };
 

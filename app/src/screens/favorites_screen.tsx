@@ -4,12 +4,11 @@ import { heartOutline } from 'ionicons/icons';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../registry';
-import { nav } from '../navigation';
 import type { Evento } from '../models/evento';
 import { FavoritesController } from '../controllers/favorites_controller';
 import { EventCard } from '../widgets/event_card';
 import { PageHeader } from '../widgets/page_header';
-import { EventDetailScreen } from './event_detail_screen';
+import { openEventDetail } from './lazy_screens';
 import './favorites_screen.css';
 
 /** The pending read of the favourites, replaced by every reload. */
@@ -21,7 +20,7 @@ export class _FavoritesScreenState {
 
   constructor(
     readonly favorites: FavoritesController = registry.find(FavoritesController),
-    readonly push: (evento: Evento) => Promise<void> = (e) => nav.push(() => <EventDetailScreen evento={e} />),
+    readonly push: (evento: Evento) => Promise<void> = (e) => openEventDetail(e),
   ) {
     makeAutoObservable(this, { favorites: false, push: false, eventi: observable.ref });
   }

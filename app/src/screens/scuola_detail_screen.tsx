@@ -9,13 +9,13 @@ import { _contattiLines, _corsiLines, _luogoLine } from '../widgets/directory_te
 import {
   _ProfileDetailState, ProfileAvatar, ProfileMediaSections, ProfilePage, SectionTitle, SocialRow,
 } from '../widgets/directory_parts';
-import { EventDetailScreen } from './event_detail_screen';
+import { openEventDetail } from './lazy_screens';
 import './scuola_detail_screen.css';
 
 export { _cap0, TIPI_CORSO_LABEL } from '../widgets/directory_texts';
 export { _hasContatti, _hasSocial } from '../models/scuola';
 
-const openEvento = (e: Evento) => void nav.push(() => <EventDetailScreen evento={e} />);
+const openEvento = (e: Evento) => void openEventDetail(e);
 
 export class _ScuolaDetailScreenState extends _ProfileDetailState<ScuolaDetail> {
   constructor(

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { close, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
 import { nav } from '../navigation';
-import { AuthGate } from './auth_gate';
+import { AuthGate, loadHomeScreen } from './auth_gate';
 import { HtmlIntroPlayer, INTRO_CLIP, _VideoIntroScreenState } from './video_intro_state';
 import './video_intro_screen.css';
 
@@ -12,6 +12,8 @@ export const VideoIntroScreen = observer(function VideoIntroScreen() {
   const videoRef = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {
+    // the home screen's code downloads and compiles while the clip plays
+    loadHomeScreen().catch(() => undefined);
     const el = videoRef.current;
     if (el) void state._init(new HtmlIntroPlayer(el));
     return () => state.dispose();

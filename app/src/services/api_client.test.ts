@@ -163,6 +163,83 @@ describe('Api.request', () => {
   });
 });
 
+describe('Api.getRecords', () => {
+  // a server that tags each body with an ETag, as the catalogue endpoint does
+  function tagged(versions: Record<string, string>, current: () => string, delayMs = 0) {
+    reply = (req, res) => {
+      const etag = `"${current()}"`;
+      setTimeout(() => {
+        if (req.headers['if-none-match'] === etag) {
+          res.writeHead(304, { ETag: etag });
+          res.end();
+          return;
+        }
+        res.writeHead(200, { 'Content-Type': 'application/json', ETag: etag });
+        res.end(versions[current()]);
+      }, delayMs);
+    };
+  }
+
+  const readCount = () => {
+    const calls: unknown[] = [];
+    return { calls, read: (res: Record<string, unknown>) => (calls.push(res), res.n) };
+  };
+
+  afterEach(() => Api._forgetRecords());
+
+  it('reads a reply once while its ETag stays the same, and again when it changes', async () => {
+    let version = 'v1';
+    tagged({ v1: '{"n":1}', v2: '{"n":2}' }, () => version);
+    const { calls, read } = readCount();
+    expect(await Api.getRecords('/eventi/list.php', read)).toBe(1);
+    expect(await Api.getRecords('/eventi/list.php', read)).toBe(1);
+    expect(calls).toHaveLength(1);
+    version = 'v2';
+    expect(await Api.getRecords('/eventi/list.php', read)).toBe(2);
+    expect(calls).toHaveLength(2);
+    // each call still asks the server: a change is never missed
+    expect(seen).toHaveLength(3);
+  });
+
+  it('shares one reading between overlapping calls with the same ETag', async () => {
+    tagged({ v1: '{"n":7}' }, () => 'v1', 30);
+    const { calls, read } = readCount();
+    const both = await Promise.all([Api.getRecords('/a.php', read), Api.getRecords('/a.php', read)]);
+    expect(both).toEqual([7, 7]);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('keys by path, and keeps nothing without an ETag or from a reply that failed', async () => {
+    tagged({ v1: '{"n":1}' }, () => 'v1');
+    const { calls, read } = readCount();
+    await Api.getRecords('/a.php', read);
+    await Api.getRecords('/b.php', read);
+    expect(calls).toHaveLength(2);
+
+    answer(200, '{"n":3}');
+    await Api.getRecords('/c.php', read);
+    await Api.getRecords('/c.php', read);
+    expect(calls).toHaveLength(4);
+
+    let body = '{"ok":false,"error":"Non disponibile","code":"down"}';
+    reply = (_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', ETag: '"e"' });
+      res.end(body);
+    };
+    await expect(Api.getRecords('/d.php', read)).rejects.toMatchObject({ code: 'down' });
+    body = '{"n":5}';
+    await expect(Api.getRecords('/d.php', read)).resolves.toBe(5);
+  });
+
+  it('maps transport failures and unreadable bodies as request does', async () => {
+    reply = (_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html', ETag: '"x"' });
+      res.end('<html>');
+    };
+    await expect(Api.getRecords('/e.php', (r) => r)).rejects.toMatchObject({ code: 'bad_response' });
+  });
+});
+
 describe('Api.upload', () => {
   it('posts one file part and the text fields with only the bearer header of its own', async () => {
     answer(200, '{"ok":true,"immagine":{"idimmagine":7,"path":"media/x.jpg"}}');

@@ -29,6 +29,9 @@ const TIMEOUT_MS = 12_000;
 
 class TimeoutError extends Error {}
 
+/** The last records read by `Api.getRecords` at each path, with the ETag of their reply. */
+const _records = new Map<string, { etag: string; value: Promise<unknown> }>();
+
 function isObject(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -67,6 +70,49 @@ export const Api = {
   },
 
   async request(method: string, path: string, opts: { bearer?: string; body?: JsonMap } = {}): Promise<JsonMap> {
+    return Api._exchange(method, path, opts, async (res) => Api._parse(await res.text()));
+  },
+
+  /**
+   * A GET of records that are often the same as last time (the catalogue, read by the list and
+   * by the map). When the server's ETag equals the one of the reply last read at this path, the
+   * records read then are returned and the body is not read again; overlapping calls share one
+   * reading. `read` turns the reply into records and may throw, as `request` does.
+   */
+  async getRecords<T>(path: string, read: (res: JsonMap) => T): Promise<T> {
+    return Api._exchange('GET', path, {}, (res) => {
+      const etag = res.headers.get('ETag');
+      const known = etag ? _records.get(path) : undefined;
+      if (known && known.etag === etag) {
+        void res.body?.cancel().catch(() => undefined);
+        return known.value as Promise<T>;
+      }
+      const value = (async () => read(Api._parse(await res.text())))();
+      if (etag) {
+        const entry = { etag, value };
+        _records.set(path, entry);
+        // a reply that could not be read is not kept
+        value.catch(() => {
+          if (_records.get(path) === entry) _records.delete(path);
+        });
+      } else {
+        _records.delete(path);
+      }
+      return value;
+    });
+  },
+
+  /** Forgets the records kept by `getRecords`. */
+  _forgetRecords(): void {
+    _records.clear();
+  },
+
+  async _exchange<T>(
+    method: string,
+    path: string,
+    opts: { bearer?: string; body?: JsonMap },
+    readReply: (res: Response) => Promise<T>,
+  ): Promise<T> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
@@ -74,6 +120,9 @@ export const Api = {
       const headers = Api._headers(opts.bearer);
       const payload = opts.body !== undefined ? JSON.stringify(opts.body) : undefined;
       const m = method === 'POST' || method === 'PUT' ? method : 'GET';
+      // public reads revalidate (a reply the server says is unchanged comes back as 304);
+      // nothing sent with the session token or a body is kept by the browser
+      const cache: RequestCache = m === 'GET' && opts.bearer == null ? 'no-cache' : 'no-store';
       const exchange = (async () => {
         const res = await fetch(url, {
           method: m,
@@ -81,9 +130,9 @@ export const Api = {
           body: m === 'GET' ? undefined : payload,
           signal: controller.signal,
           credentials: 'omit',
-          cache: 'no-store',
+          cache,
         });
-        return res.text();
+        return readReply(res);
       })();
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
@@ -91,9 +140,9 @@ export const Api = {
           controller.abort();
         }, TIMEOUT_MS);
       });
-      const text = await Promise.race([exchange, timeout]);
+      const result = await Promise.race([exchange, timeout]);
       exchange.catch(() => undefined);
-      return Api._parse(text);
+      return result;
     } catch (e) {
       throw mapError(e);
     } finally {

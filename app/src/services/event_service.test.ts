@@ -5,6 +5,7 @@ import { AuthService } from './auth_service';
 import { EventService } from './event_service';
 
 let request: MockInstance<typeof Api.request>;
+let records: MockInstance<typeof Api.getRecords>;
 let auth: AuthService;
 
 beforeEach(() => {
@@ -12,13 +13,17 @@ beforeEach(() => {
   auth = new AuthService();
   registry.put(AuthService, auth);
   request = vi.spyOn(Api, 'request');
+  records = vi.spyOn(Api, 'getRecords');
 });
 afterEach(() => {
   vi.restoreAllMocks();
   registry.reset();
 });
 
-const replies = (reply: JsonMap) => request.mockResolvedValue(reply);
+const replies = (reply: JsonMap) => {
+  request.mockResolvedValue(reply);
+  records.mockImplementation(async (_path, read) => read(reply));
+};
 
 describe('catalogue', () => {
   it.each([
@@ -29,7 +34,7 @@ describe('catalogue', () => {
     replies({ eventi: [] });
     auth.token = 'segreto';
     await new EventService().list(when === undefined ? undefined : { when });
-    expect(request).toHaveBeenCalledWith('GET', path);
+    expect(records).toHaveBeenCalledWith(path, expect.any(Function));
   });
 
   it('keeps the server order; a reply without eventi is an empty list', async () => {

@@ -53,8 +53,9 @@ export class EventService {
   /** Upcoming public events; `when` is a plain word ("today", "weekend", "next30"). */
   async list(opts: { when?: string } = {}): Promise<Evento[]> {
     const path = opts.when ? `/eventi/list.php?when=${opts.when}` : '/eventi/list.php';
-    const res = await Api.request('GET', path);
-    return _parseEventi(res.eventi);
+    // the list tab and the map read the same catalogue: it is parsed once per change
+    const eventi = await Api.getRecords(path, (res) => _parseEventi(res.eventi));
+    return eventi.slice();
   }
 
   async generi(): Promise<Genere[]> {

@@ -1,8 +1,4 @@
-import '@fontsource/work-sans/400.css';
-import '@fontsource/work-sans/500.css';
-import '@fontsource/work-sans/600.css';
-import '@fontsource/work-sans/700.css';
-import '@fontsource/work-sans/800.css';
+import './fonts.css';
 import './theme.css';
 
 /** The brand palette; the component shapes live in theme.css. */

@@ -1,5 +1,4 @@
-import { useState, type MouseEvent } from 'react';
-import { IonIcon } from '@ionic/react';
+import { memo, useState, type MouseEvent } from 'react';
 import { calendarOutline, chevronForward, heart, heartOutline, locationOutline, musicalNote } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { eventoAnnullato, type Evento } from '../models/evento';
@@ -8,9 +7,29 @@ import { FavoritesController } from '../controllers/favorites_controller';
 import { ValidazioneBadge } from './validazione';
 import { tappable } from './tappable';
 import { dataLabel, luogoLabel } from './event_card_texts';
+import { SvgIcon } from './svg_icon';
 import './event_card.css';
 
 export { dataLabel, luogoLabel };
+
+interface CardLabels {
+  data: string;
+  luogo: string | undefined;
+  annullato: boolean;
+}
+
+// records never change, so a card's texts are worked out once per event, not on every render
+const labels = new WeakMap<Evento, CardLabels>();
+
+/** The date and place lines and the cancelled flag of an event's card, computed once. */
+export function cardLabels(evento: Evento): CardLabels {
+  let l = labels.get(evento);
+  if (!l) {
+    l = { data: dataLabel(evento), luogo: luogoLabel(evento), annullato: eventoAnnullato(evento) };
+    labels.set(evento, l);
+  }
+  return l;
+}
 
 // R = G = B = 0.33 (R + G + B) − 18 on the 0..255 scale (−18/255 ≈ 0.0706), alpha unchanged.
 export const ANNULLATO_MATRIX =
@@ -71,7 +90,7 @@ function CoverImage({ src, iconSize }: { src: string | undefined; iconSize: numb
     <>
       {state !== 'loaded' && (
         <div className="rm-cover__placeholder">
-          <IonIcon icon={musicalNote} style={{ fontSize: `${iconSize}px` }} aria-hidden="true" />
+          <SvgIcon icon={musicalNote} style={{ fontSize: `${iconSize}px` }} />
         </div>
       )}
       {src && state !== 'failed' && (
@@ -105,7 +124,7 @@ export function _HeartButton({ isFavorite, onTap }: { isFavorite: boolean; onTap
       }}
       onKeyDown={(e) => e.stopPropagation()}
     >
-      <IonIcon icon={isFavorite ? heart : heartOutline} aria-hidden="true" />
+      <SvgIcon icon={isFavorite ? heart : heartOutline} />
     </button>
   );
 }
@@ -124,16 +143,16 @@ const FavoriteHeart = observer(function FavoriteHeart({ evento }: { evento: Even
 
 /** The date line and, when known, the place line of a card or a row. */
 function EventLines({ evento }: { evento: Evento }) {
-  const luogo = luogoLabel(evento);
+  const { data, luogo } = cardLabels(evento);
   return (
     <>
       <div className="rm-event-line">
-        <IonIcon icon={calendarOutline} aria-hidden="true" />
-        <span>{dataLabel(evento)}</span>
+        <SvgIcon icon={calendarOutline} />
+        <span>{data}</span>
       </div>
       {luogo && (
         <div className="rm-event-line">
-          <IonIcon icon={locationOutline} aria-hidden="true" />
+          <SvgIcon icon={locationOutline} />
           <span>{luogo}</span>
         </div>
       )}
@@ -141,12 +160,15 @@ function EventLines({ evento }: { evento: Evento }) {
   );
 }
 
-/** The large card: poster, heart, status, price, title, date, place and genres. */
-export function EventCard({ evento, onTap }: { evento: Evento; onTap: () => void }) {
+/**
+ * The large card: poster, heart, status, price, title, date, place and genres. It renders again
+ * only for another event or another tap action: lists pass one stable action per event.
+ */
+export const EventCard = memo(function EventCard({ evento, onTap }: { evento: Evento; onTap: () => void }) {
   return (
     <article className="rm-event-card" aria-label={evento.titolo} {...tappable(onTap)}>
       <div className="rm-event-card__cover">
-        <EventCover src={evento.locandinaUrl} annullato={eventoAnnullato(evento)} iconSize={40} />
+        <EventCover src={evento.locandinaUrl} annullato={cardLabels(evento).annullato} iconSize={40} />
         <div className="rm-event-card__badge">
           <ValidazioneBadge stato={evento.stato_validazione} />
         </div>
@@ -170,14 +192,14 @@ export function EventCard({ evento, onTap }: { evento: Evento; onTap: () => void
       </div>
     </article>
   );
-}
+});
 
 /** The compact row: thumbnail, title, date, place, price and a chevron; no heart. */
-export function EventRow({ evento, onTap }: { evento: Evento; onTap: () => void }) {
+export const EventRow = memo(function EventRow({ evento, onTap }: { evento: Evento; onTap: () => void }) {
   return (
     <article className="rm-event-row" aria-label={evento.titolo} {...tappable(onTap)}>
       <div className="rm-event-row__thumb">
-        <EventCover src={evento.locandinaUrl} annullato={eventoAnnullato(evento)} iconSize={22} />
+        <EventCover src={evento.locandinaUrl} annullato={cardLabels(evento).annullato} iconSize={22} />
         <div className="rm-event-row__badge">
           <ValidazioneBadge stato={evento.stato_validazione} />
         </div>
@@ -187,7 +209,7 @@ export function EventRow({ evento, onTap }: { evento: Evento; onTap: () => void 
         <EventLines evento={evento} />
       </div>
       <span className="rm-event-row__price">{evento.prezzoLabel}</span>
-      <IonIcon className="rm-event-row__chevron" icon={chevronForward} aria-hidden="true" />
+      <SvgIcon className="rm-event-row__chevron" icon={chevronForward} />
     </article>
   );
-}
+});

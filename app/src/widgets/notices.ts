@@ -1,12 +1,9 @@
-import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-
-defineAlert();
-defineToast();
+// the alert and toast code is loaded with the first notice: nothing at start-up needs it
+const overlays = () => import('./notice_overlays');
 
 /** A titled notice with one "OK" button. */
 export async function showNotice(title: string, message: string): Promise<void> {
+  const { alertController } = await overlays();
   const alert = await alertController.create({ header: title, message, buttons: ['OK'], cssClass: 'rm-notice' });
   await alert.present();
   await alert.onDidDismiss();
@@ -14,6 +11,7 @@ export async function showNotice(title: string, message: string): Promise<void> 
 
 /** A floating snackbar at the bottom; it takes the place of one still shown, so two never overlap. */
 export async function showSnackbar(message: string, durationMs = 4000): Promise<void> {
+  const { toastController } = await overlays();
   const shown = await toastController.getTop();
   if (shown) await shown.dismiss().catch(() => false);
   const toast = await toastController.create({
@@ -35,6 +33,7 @@ export async function confirmDialog(opts: {
   cssClass?: string;
   confirmClass?: string;
 }): Promise<boolean> {
+  const { alertController } = await overlays();
   const alert = await alertController.create({
     header: opts.title,
     message: opts.message,

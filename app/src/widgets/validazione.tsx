@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle, hourglass, removeCircle } from 'ionicons/icons';
+import { SvgIcon } from './svg_icon';
 import { validazioneStyle, type Evento, type ValidazioneStyle } from '../models/evento';
 import { _quando, aggiornatoAlle } from './validazione_texts';
 import './validazione.css';
@@ -26,7 +27,7 @@ export function ValidazioneBadge({ stato, large = false }: { stato: string; larg
       className={`rm-validazione-badge${large ? ' rm-validazione-badge--large' : ''}`}
       style={{ backgroundColor: style.color }}
     >
-      <IonIcon icon={validazioneIcon(style)} aria-hidden="true" />
+      <SvgIcon icon={validazioneIcon(style)} />
       <span>{style.label}</span>
     </span>
   );

@@ -130,17 +130,22 @@ describe('GET /eventi/list.php', () => {
 
   it('hides the events of a paused or banned creator and shows them again on reactivation', async () => {
     const { db } = app.ctx;
+    // these writes bypass the API, whose successful writes are what drop the cached list
+    const setStato = async (stato: 'attivo' | 'sospeso' | 'bannato') => {
+      await db.updateTable('utenti').set({ stato }).where('idutente', '=', creatore).execute();
+      app.listCache.clear();
+    };
     const [first] = await list();
     const creatore = first.idutente_creatore;
     const suoi = (await list()).filter((e) => e.idutente_creatore === creatore).length;
     expect(suoi).toBeGreaterThan(0);
     try {
       for (const stato of ['sospeso', 'bannato'] as const) {
-        await db.updateTable('utenti').set({ stato }).where('idutente', '=', creatore).execute();
+        await setStato(stato);
         expect((await list()).filter((e) => e.idutente_creatore === creatore)).toEqual([]);
       }
     } finally {
-      await db.updateTable('utenti').set({ stato: 'attivo' }).where('idutente', '=', creatore).execute();
+      await setStato('attivo');
     }
     expect((await list()).filter((e) => e.idutente_creatore === creatore).length).toBe(suoi);
   });

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { AttemptCounter } from '../attempt_counter.js';
 import { inOrdineCronologico, loadEventi, publicEventsFilter } from '../db/eventi_queries.js';
 import { notFound, ok } from '../envelope.js';
-import { whenWindow } from '../time_windows.js';
+import { romeDate, whenWindow } from '../time_windows.js';
+import { sendCached } from '../list_cache.js';
 import gestione from './eventi_gestione.js';
 
 const listSchema = {
@@ -30,14 +31,20 @@ const eventi: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.ctx;
   const taps = new AttemptCounter({ max: 1, windowMs: settings.limits.countOnceMs }, settings.now);
 
-  app.get<{ Querystring: { when?: string } }>('/eventi/list.php', { schema: listSchema }, async (req) => {
-    const [from, to] = whenWindow(req.query.when, settings.now());
-    const lista = await loadEventi(db, (q) => {
-      let w = q.where(publicEventsFilter(from));
-      if (to !== undefined) w = w.where('eventi.dataevento', '<=', to);
-      return inOrdineCronologico(w);
-    }, { pubblico: true });
-    return ok({ eventi: lista });
+  // the reply is the same for everyone: it is serialised once per window and day, and kept
+  // until a write drops it (list_cache.ts)
+  app.get<{ Querystring: { when?: string } }>('/eventi/list.php', { schema: listSchema }, async (req, reply) => {
+    const now = settings.now();
+    const [from, to] = whenWindow(req.query.when, now);
+    const cached = await app.listCache.reply(`${from}..${to ?? ''}`, romeDate(now), async () => {
+      const lista = await loadEventi(db, (q) => {
+        let w = q.where(publicEventsFilter(from));
+        if (to !== undefined) w = w.where('eventi.dataevento', '<=', to);
+        return inOrdineCronologico(w);
+      }, { pubblico: true });
+      return ok({ eventi: lista });
+    });
+    return sendCached(req, reply, cached);
   });
 
   app.get('/eventi/generi.php', async () => {

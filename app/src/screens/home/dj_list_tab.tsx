@@ -4,11 +4,10 @@ import { IonContent } from '@ionic/react';
 import { cloudOfflineOutline, headset } from 'ionicons/icons';
 import type { Dj } from '../../models/dj';
 import { DjService } from '../../services/dj_service';
-import { nav } from '../../navigation';
 import { _djEventiLabel } from '../../widgets/directory_texts';
 import { DirectoryCard } from '../../widgets/directory_parts';
 import { _ListState, ListBody } from '../../widgets/list_body';
-import { DjDetailScreen } from '../dj_detail_screen';
+import { openDjDetail } from '../lazy_screens';
 
 export class _DjListTabState extends _ListState<Dj> {
   /** the first page of DJs */
@@ -37,7 +36,7 @@ export const DjListTab = observer(function DjListTab() {
               avatarUrl={d.avatarUrl}
               icon={headset}
               line={_djEventiLabel(d.n_eventi_futuri)}
-              onTap={() => void nav.push(() => <DjDetailScreen guid={d.guid} />)}
+              onTap={() => void openDjDetail(d.guid)}
             />
           ))}
         </div>

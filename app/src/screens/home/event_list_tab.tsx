@@ -9,11 +9,10 @@ import {
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { registry } from '../../registry';
-import { nav } from '../../navigation';
 import type { Evento } from '../../models/evento';
 import { EventsController } from '../../controllers/events_controller';
 import { EventCard, EventRow } from '../../widgets/event_card';
-import { EventDetailScreen } from '../event_detail_screen';
+import { openEventDetail } from '../lazy_screens';
 import { TabVisibility } from './tab_visibility';
 import { bodyKind, emptyText, WINDOWS } from './event_list_texts';
 import './event_list_tab.css';
@@ -21,8 +20,24 @@ import './event_list_tab.css';
 export { bodyKind, emptyText, WINDOWS };
 
 function openDetail(evento: Evento): void {
-  void nav.push(() => <EventDetailScreen evento={evento} />);
+  void openEventDetail(evento);
 }
+
+// one tap action per event, the same on every render, so that the memoised cards stay as they are
+const taps = new WeakMap<Evento, () => void>();
+function tapOf(evento: Evento): () => void {
+  let tap = taps.get(evento);
+  if (!tap) {
+    tap = () => openDetail(evento);
+    taps.set(evento, tap);
+  }
+  return tap;
+}
+
+/** A row is always as tall as its thumbnail and padding; the gap below it is the item's. */
+const ROW_ITEM_HEIGHT = 84 + 10;
+/** A first guess for cards, whose genre chips wrap onto as many lines as they need. */
+const CARD_ITEM_HEIGHT = 290;
 
 /** Centred notice of the list: a big grey icon, a title, a text and "Riprova". */
 export function MessageBlock({
@@ -168,18 +183,18 @@ const Body = observer(function Body({
   if (!scrollEl) return null;
   return (
     <Virtuoso
+      // a fixed item height cannot change under a live list: each view has its own
+      key={listView ? 'rows' : 'cards'}
       className="rm-event-list"
       customScrollParent={scrollEl}
       data={visible}
       computeItemKey={(i, e) => (e.guid ? `g${e.guid}` : `i${e.idevento}-${i}`)}
       increaseViewportBy={{ top: 400, bottom: 800 }}
+      // rows are never measured; cards are, once each, starting from a close guess
+      {...(listView ? { fixedItemHeight: ROW_ITEM_HEIGHT } : { defaultItemHeight: CARD_ITEM_HEIGHT })}
       itemContent={(_, e) => (
         <div className={listView ? 'rm-event-list__row' : 'rm-event-list__card'}>
-          {listView ? (
-            <EventRow evento={e} onTap={() => openDetail(e)} />
-          ) : (
-            <EventCard evento={e} onTap={() => openDetail(e)} />
-          )}
+          {listView ? <EventRow evento={e} onTap={tapOf(e)} /> : <EventCard evento={e} onTap={tapOf(e)} />}
         </div>
       )}
     />
@@ -205,14 +220,19 @@ export const EventListTab = observer(function EventListTab() {
     };
   }, []);
 
-  // a hidden tab is display:none and forgets its scroll offset: remember it while shown
+  // a hidden tab is display:none and forgets its scroll offset: remember it as the tab is left
+  // (read once then, rather than on every scroll, where reading the layout costs frames)
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
   useEffect(() => {
-    if (!scrollEl) return;
-    const onScroll = () => {
-      if (scrollEl.offsetParent !== null) savedTop.current = scrollEl.scrollTop;
+    const tabs = contentRef.current?.closest('ion-tabs');
+    if (!scrollEl || !tabs) return;
+    const onWillChange = (ev: Event) => {
+      const next = (ev as CustomEvent<{ tab: string }>).detail?.tab;
+      if (shownRef.current && next !== 'eventi') savedTop.current = scrollEl.scrollTop;
     };
-    scrollEl.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollEl.removeEventListener('scroll', onScroll);
+    tabs.addEventListener('ionTabsWillChange', onWillChange);
+    return () => tabs.removeEventListener('ionTabsWillChange', onWillChange);
   }, [scrollEl]);
 
   useEffect(() => {

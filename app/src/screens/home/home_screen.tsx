@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import {
   calendar, calendarOutline, headset, headsetOutline, map, mapOutline, person, personOutline, school, schoolOutline,
@@ -9,6 +9,8 @@ import { DjListTab } from './dj_list_tab';
 import { ScuoleListTab } from './scuole_list_tab';
 import { ProfileTab } from './profile_tab';
 import { TabVisibility } from './tab_visibility';
+import { useAfterPaint } from '../../utils/after_paint';
+import { prefetchScreens } from '../lazy_screens';
 
 export const TABS = [
   { tab: 'mappa', label: 'Mappa', icon: mapOutline, selectedIcon: map },
@@ -20,9 +22,17 @@ export const TABS = [
 
 export type TabName = (typeof TABS)[number]['tab'];
 
-/** Five tabs, all created at once and kept alive, so each keeps its state; "Mappa" first. */
+/**
+ * Five tabs, each created once and kept alive, so each keeps its state. The tab bar and "Mappa"
+ * paint first; the other four are created in the pass after that paint, so the first frame
+ * after the intro does not wait for them.
+ */
 export function HomeScreen() {
   const [selected, setSelected] = useState<TabName>('mappa');
+  const rest = useAfterPaint();
+  useEffect(() => {
+    if (rest) prefetchScreens();
+  }, [rest]);
   return (
     <IonPage>
       <TabVisibility.Provider value={selected}>
@@ -31,16 +41,16 @@ export function HomeScreen() {
             <MapTab />
           </IonTab>
           <IonTab tab="eventi">
-            <EventListTab />
+            {rest && <EventListTab />}
           </IonTab>
           <IonTab tab="dj">
-            <DjListTab />
+            {rest && <DjListTab />}
           </IonTab>
           <IonTab tab="scuole">
-            <ScuoleListTab />
+            {rest && <ScuoleListTab />}
           </IonTab>
           <IonTab tab="profilo">
-            <ProfileTab />
+            {rest && <ProfileTab />}
           </IonTab>
           <IonTabBar slot="bottom" selectedTab={selected}>
             {TABS.map((t) => (

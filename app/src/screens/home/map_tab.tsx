@@ -4,14 +4,13 @@ import { Virtuoso } from 'react-virtuoso';
 import { IonContent, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import type { Evento } from '../../models/evento';
-import { nav } from '../../navigation';
-import { EventDetailScreen } from '../event_detail_screen';
-import { EventStoriesViewer } from '../event_stories_viewer';
+import { openEventDetail, openStories } from '../lazy_screens';
 import { MAP_FILTERS, type MapFilter } from './map_tab/map_filter';
 import { _MapTabState } from './map_tab/map_tab_state';
 import { EventMap } from './map_tab/event_map';
 import { _miniCard } from './map_tab/mini_card';
 import { _EventSheet } from './map_tab/event_sheet';
+import { useAfterPaint } from '../../utils/after_paint';
 import './map_tab/map_tab.css';
 
 export { MapFilter, matches } from './map_tab/map_filter';
@@ -20,7 +19,7 @@ export { _MapTabState } from './map_tab/map_tab_state';
 /** Clears the selection, then shows the event's page. */
 export function _openDetail(state: _MapTabState, evento: Evento): Promise<void> {
   state.select(undefined);
-  return nav.push(() => <EventDetailScreen evento={evento} />);
+  return openEventDetail(evento);
 }
 
 /** The "Mappa" tab: the upcoming events of all Italy on a map, with a strip of cards and a filter. */
@@ -56,12 +55,15 @@ export const MapTab = observer(function MapTab({ state: given }: { state?: _MapT
 });
 
 const MapBody = observer(function MapBody({ state }: { state: _MapTabState }) {
+  // creating the Leaflet map is a long task: let the frame that shows the tab paint first
+  const painted = useAfterPaint();
   const visible = state.visible;
   const strip = visible.length > 0;
   const style = { '--rm-map-controls-top': strip ? '245px' : '58px' } as CSSProperties;
   return (
     <div className={`rm-map-root${strip ? ' rm-map-root--strip' : ''}`} style={style}>
-      <EventMap
+      {painted ? (
+        <EventMap
         events={visible}
         selected={state.selected}
         hasLocation={state.hasLocation}
@@ -70,7 +72,10 @@ const MapBody = observer(function MapBody({ state }: { state: _MapTabState }) {
         onReady={(map) => state.setMap(map)}
         onMarkerTap={(e) => state.select(e)}
         onMapTap={() => state.select(undefined)}
-      />
+        />
+      ) : (
+        <div className="rm-map" />
+      )}
       {strip && <Strip events={visible} />}
       <FilterBar chosen={state.filter} onChoose={(f) => state.setFilter(f)} />
       {state.selected ? (
@@ -101,7 +106,7 @@ function Strip({ events }: { events: Evento[] }) {
         data={events}
         computeItemKey={(_, e) => e.guid || String(e.idevento)}
         itemContent={(i, e) => (
-          <div className="rm-map-strip__item">{_miniCard(e, () => void EventStoriesViewer.open(events, i))}</div>
+          <div className="rm-map-strip__item">{_miniCard(e, () => void openStories(events, i))}</div>
         )}
       />
     </section>

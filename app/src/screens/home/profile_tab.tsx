@@ -5,16 +5,9 @@ import {
   mailOutline, person, school, settingsOutline, shieldCheckmark,
 } from 'ionicons/icons';
 import { registry } from '../../registry';
-import { nav } from '../../navigation';
 import type { User } from '../../models/user';
 import { AuthController } from '../../controllers/auth_controller';
-import { LoginPage } from '../auth/login_page';
-import { SettingsScreen } from '../dashboard/settings_screen';
-import { ContattiScreen } from '../contatti_screen';
-import { FavoritesScreen } from '../favorites_screen';
-import { BlockedUsersScreen } from '../blocked_users_screen';
-import { DashboardScreen } from '../dashboard/dashboard_screen';
-import { MyEventsScreen } from '../dashboard/my_events_screen';
+import { openBlockedUsers, openContatti as pushContatti, openDashboard, openFavorites, openLogin, openMyEvents, openSettings } from '../lazy_screens';
 import './profile_tab.css';
 
 const ROLE_LABELS: Record<string, string> = {
@@ -62,7 +55,7 @@ function Entry(props: { icon: string; label: string; onClick: () => void }) {
 }
 
 function openContatti(): void {
-  void nav.push(() => <ContattiScreen />);
+  void pushContatti();
 }
 
 function SignedOut() {
@@ -71,7 +64,7 @@ function SignedOut() {
       <div className="rm-profile-card rm-profile-signin">
         <h2>Non hai effettuato l'accesso</h2>
         <p>Accedi per pubblicare eventi (DJ) e sincronizzare il tuo profilo.</p>
-        <IonButton expand="block" onClick={() => void nav.push(() => <LoginPage />)}>
+        <IonButton expand="block" onClick={() => void openLogin()}>
           Accedi / Registrati
         </IonButton>
       </div>
@@ -96,13 +89,13 @@ function SignedIn({ user, auth }: { user: User; auth: AuthController }) {
       </div>
       <div className="rm-profile-card rm-profile-menu">
         {user.isOrganizer ? (
-          <Entry icon={gridOutline} label={user.isAdmin ? 'Dashboard Admin' : 'Dashboard'} onClick={() => void nav.push(() => <DashboardScreen />)} />
+          <Entry icon={gridOutline} label={user.isAdmin ? 'Dashboard Admin' : 'Dashboard'} onClick={() => void openDashboard()} />
         ) : (
-          <Entry icon={calendarOutline} label="I miei eventi" onClick={() => void nav.push(() => <MyEventsScreen />)} />
+          <Entry icon={calendarOutline} label="I miei eventi" onClick={() => void openMyEvents()} />
         )}
-        <Entry icon={heartOutline} label="Preferiti" onClick={() => void nav.push(() => <FavoritesScreen />)} />
-        <Entry icon={banOutline} label="Utenti bloccati" onClick={() => void nav.push(() => <BlockedUsersScreen />)} />
-        <Entry icon={settingsOutline} label="Impostazioni" onClick={() => void nav.push(() => <SettingsScreen />)} />
+        <Entry icon={heartOutline} label="Preferiti" onClick={() => void openFavorites()} />
+        <Entry icon={banOutline} label="Utenti bloccati" onClick={() => void openBlockedUsers()} />
+        <Entry icon={settingsOutline} label="Impostazioni" onClick={() => void openSettings()} />
         <Entry icon={logOutOutline} label="Esci" onClick={() => void auth.logout()} />
       </div>
       <div className="rm-profile-card rm-profile-menu rm-profile-gap">

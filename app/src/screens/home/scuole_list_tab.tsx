@@ -4,11 +4,10 @@ import { IonContent } from '@ionic/react';
 import { cloudOfflineOutline, school } from 'ionicons/icons';
 import type { Scuola } from '../../models/scuola';
 import { ScuolaService } from '../../services/scuola_service';
-import { nav } from '../../navigation';
 import { _scuolaCardLine } from '../../widgets/directory_texts';
 import { DirectoryCard } from '../../widgets/directory_parts';
 import { _ListState, ListBody } from '../../widgets/list_body';
-import { ScuolaDetailScreen } from '../scuola_detail_screen';
+import { openScuolaDetail } from '../lazy_screens';
 
 export class _ScuoleListTabState extends _ListState<Scuola> {
   /** the first page of schools */
@@ -37,7 +36,7 @@ export const ScuoleListTab = observer(function ScuoleListTab() {
               avatarUrl={s.avatarUrl}
               icon={school}
               line={_scuolaCardLine(s)}
-              onTap={() => void nav.push(() => <ScuolaDetailScreen guid={s.guid} />)}
+              onTap={() => void openScuolaDetail(s.guid)}
             />
           ))}
         </div>

@@ -1,0 +1,14 @@
+// The start-up budget: the JS and CSS that index.html loads before anything else (gzip).
+// Later chunks (the home screen, every screen opened afterwards) are not counted.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const dist = path.join(import.meta.dirname, 'dist');
+const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?([^"]+\.(js|css))"/g)];
+const files = (ext) => refs.filter((m) => m[2] === ext).map((m) => path.join(dist, m[1]));
+
+export default [
+  { name: 'initial JS', path: files('js'), limit: '165 KiB', gzip: true },
+  { name: 'initial CSS', path: files('css'), limit: '6 KiB', gzip: true },
+];
