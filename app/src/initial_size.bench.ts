@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, bench, describe } from 'vitest';
@@ -8,7 +9,9 @@ import { afterAll, bench, describe } from 'vitest';
 // (later chunks not counted), raw and gzip. The budget itself is checked by size-limit.
 
 const appDir = path.resolve(import.meta.dirname, '..');
-const dist = path.join(appDir, 'dist');
+// a build of its own, out of the way of app/dist; as production (the test runner's NODE_ENV
+// would give React's development build)
+const dist = mkdtempSync(path.join(os.tmpdir(), 'ritmaro-size-'));
 
 function initialFiles(): { js: string[]; css: string[] } {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
@@ -30,7 +33,11 @@ function sizes(files: string[]): { raw: number; gzip: number } {
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: appDir, stdio: 'inherit' });
+execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+  cwd: appDir,
+  stdio: 'inherit',
+  env: { ...process.env, NODE_ENV: 'production' },
+});
 const files = initialFiles();
 
 describe('initial download', () => {
@@ -44,4 +51,5 @@ afterAll(() => {
     const s = sizes(list);
     console.log(`initial ${what}: ${kib(s.gzip)} gzip (${kib(s.raw)} raw, ${list.length} files)`);
   }
+  rmSync(dist, { recursive: true, force: true });
 });
