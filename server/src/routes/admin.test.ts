@@ -52,6 +52,8 @@ async function evento(creatore: number, over: Record<string, unknown> = {}): Pro
     stage_preserata: 0, animazione: 0, taxi_dancer: 0, ingresso_gratis: 0, drink_card: 0, consumazione_obbligatoria: 0,
     cena_possibile: 0, creato: NOW.toISOString(), ...over,
   }).returning('idevento').executeTakeFirstOrThrow();
+  // written past the API, so the cached public list does not know of it
+  app.listCache.clear();
   return { idevento: Number(row.idevento), guid };
 }
 
