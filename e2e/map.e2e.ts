@@ -32,7 +32,9 @@ async function eventsOnMap(page: Page): Promise<number> {
 }
 
 async function centre(l: Locator): Promise<{ x: number; y: number }> {
-  const b = (await l.boundingBox())!;
+  // bubbles come and go while the map animates: one that is gone must not wait for ever
+  const b = await l.boundingBox({ timeout: 2000 });
+  if (!b) throw new Error('not on the map any more');
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 }
 
@@ -190,7 +192,8 @@ test('the nights of one club, on one spot, spread apart when tapped', async ({ b
     let best: Locator | undefined;
     let bestD = Infinity;
     for (const b of bubbles) {
-      const c = await centre(b);
+      const c = await centre(b).catch(() => undefined);
+      if (!c) continue;
       const d = Math.hypot(c.x - here.x, c.y - here.y);
       if (d < bestD) [best, bestD] = [b, d];
     }
