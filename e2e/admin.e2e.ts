@@ -66,6 +66,15 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** Closes the top `n` pages with their back buttons. */
+async function back(page: Page, n: number) {
+  for (let i = 0; i < n; i++) {
+    await settled(page);
+    await topPage(page).getByRole('button', { name: 'Indietro' }).click();
+  }
+  await settled(page);
+}
+
 async function signIn(page: Page, email: string, password: string) {
   await openTab(page, 'Profilo');
   await page.getByRole('button', { name: 'Accedi / Registrati' }).click();
@@ -173,8 +182,18 @@ test('a user reports an event; the administrator approves an event, bans its org
   await expect(adm.getByText('Evento pubblicato')).toBeVisible();
   await expect(card).toHaveCount(0);
 
-  // the reports: the user's one names the evening, its reason and note
-  await moderation.getByRole('button', { name: 'Segnalazioni' }).click();
+  // it is public now: the "Eventi" tab shows it once pulled
+  await back(adm, 2);
+  await openTab(adm, 'Eventi');
+  await pullEvents(adm);
+  await expect(await eventCards(adm, inRevisione)).toHaveCount(1);
+
+  // the reports, from the moderation screen's top bar: the user's one names the evening, its reason and note
+  await openTab(adm, 'Profilo');
+  await adm.getByRole('button', { name: 'Dashboard Admin' }).click();
+  await topPage(adm).getByRole('button', { name: /Moderazione eventi/ }).click();
+  await settled(adm);
+  await topPage(adm).getByRole('button', { name: 'Segnalazioni' }).click();
   const reports = topPage(adm);
   await expect(reports.locator('ion-title')).toHaveText('Segnalazioni');
   const report = reports.getByRole('article', { name: pubblico });
@@ -195,12 +214,7 @@ test('a user reports an event; the administrator approves an event, bans its org
   await expect(reports.getByRole('article', { name: pubblico }).locator('.rm-admin-action')).toHaveCount(0);
 
   // the organiser's evenings have left the public list, and they can no longer sign in
-  await reports.getByRole('button', { name: 'Indietro' }).click();
-  await settled(adm);
-  await topPage(adm).getByRole('button', { name: 'Indietro' }).click();
-  await settled(adm);
-  await topPage(adm).getByRole('button', { name: 'Indietro' }).click();
-  await settled(adm);
+  await back(adm, 3);
   await openTab(adm, 'Eventi');
   await pullEvents(adm);
   for (const titolo of [pubblico, inRevisione]) await expect(await eventCards(adm, titolo)).toHaveCount(0);
