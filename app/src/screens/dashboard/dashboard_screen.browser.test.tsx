@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
@@ -21,6 +21,10 @@ beforeEach(() => {
   registry.put(AuthController, auth);
 });
 
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
 function show(user: JsonMap | undefined) {
   runInAction(() => (auth.user = user ? User.fromJson(user) : undefined));
   render(
@@ -41,6 +45,20 @@ describe('DashboardScreen', () => {
     await expect.element(page.getByText('Staff')).toBeVisible();
     expect(tiles()).toEqual(['Moderazione eventi', 'Utenti', 'Profilo', 'I miei eventi']);
     await expect.element(page.getByText(PROMPT)).not.toBeInTheDocument();
+  });
+
+  it("lays the administrator's figures two a row, flush with the tiles under them", async () => {
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ stats: { utenti_totali: 12, eventi_pubblici: 30, eventi_pending: 2, segnalazioni_aperte: 1 } })));
+    show({ ruolo: 'admin', nome_visualizzato: 'Staff' });
+    await expect.element(page.getByRole('list', { name: 'Statistiche' })).toBeVisible();
+    const stat = [...document.querySelectorAll('.rm-admin-stat')].map((e) => e.getBoundingClientRect());
+    const tile = document.querySelector('.rm-dash-tile')!.getBoundingClientRect();
+    expect(stat).toHaveLength(4);
+    expect(stat[0].top).toBe(stat[1].top);
+    expect(stat[2].top).toBeGreaterThan(stat[0].bottom);
+    expect(stat[0].left).toBeCloseTo(tile.left, 0);
+    expect(stat[1].right).toBeCloseTo(tile.right, 0);
+    expect(stat[1].left - stat[0].right).toBeCloseTo(12, 0);
   });
 
   it('never prompts a venue, and names the DJ editor fields on its profile tile', async () => {
