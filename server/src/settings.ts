@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { testDatabaseUrl } from './test_database.js';
 
 export interface Settings {
   port: number;
@@ -152,6 +153,8 @@ export function testSettings(dataDir: string, over: TestOverrides = {}): Setting
     trustProxy: 0,
     now: () => new Date(),
     corsOrigins: [],
+    // SQLite in the folder, or the folder's own database when the suite runs on PostgreSQL
+    databaseUrl: testDatabaseUrl(dataDir),
     ...over,
     // tests sign up many users from one address; the tests of the limits set their own
     limits: { ...TEST_LIMITS, ...over.limits },
