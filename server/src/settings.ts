@@ -5,6 +5,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** uploaded and generated pictures; DATA_DIR/media by default, a shared folder for several servers */
+  mediaDir?: string;
   databaseUrl?: string;
   /** public address of the service, without trailing slash */
   webBaseUrl: string;
@@ -111,6 +113,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port,
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.DATA_DIR ?? 'data'),
+    mediaDir: env.MEDIA_DIR ? path.resolve(env.MEDIA_DIR) : undefined,
     databaseUrl: env.DATABASE_URL || undefined,
     webBaseUrl: (env.WEB_BASE_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     appDir: env.APP_DIR ?? path.resolve(import.meta.dirname, '../../app/dist'),
