@@ -1,7 +1,5 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, openTab, BASE_URL, DATA_DIR } from './fixtures';
+import { test, expect, openApp, openTab, BASE_URL, runSql } from './fixtures';
 
 const SHOTS = '/tmp/shots';
 
@@ -27,17 +25,12 @@ async function registerByApi(ruolo: 'user' | 'dj', nomeArte = ''): Promise<{ tok
 const romeToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(new Date());
 
 /** A published event of today, straight into the server's database (the review flow is not under test here). */
-function insertPublicEvent(idutente: number, titolo: string): void {
-  const db = new Database(path.join(DATA_DIR(), 'ritmaro.sqlite'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    db.prepare(
-      `insert into eventi (guid, idutente_creatore, review_status, titolo, sede_nome, dataevento, orainizio, indirizzo, lat, lng, creato)
-       values (?, ?, 'accepted', ?, 'Sala E2E', ?, '00:01', 'Via Torino 1, Milano', 45.4642, 9.19, ?)`,
-    ).run(`e2e-${tag()}`, idutente, titolo, romeToday(), new Date().toISOString());
-  } finally {
-    db.close();
-  }
+async function insertPublicEvent(idutente: number, titolo: string): Promise<void> {
+  await runSql(
+    `insert into eventi (guid, idutente_creatore, review_status, titolo, sede_nome, dataevento, orainizio, indirizzo, lat, lng, creato)
+     values (?, ?, 'accepted', ?, 'Sala E2E', ?, '00:01', 'Via Torino 1, Milano', 45.4642, 9.19, ?)`,
+    [`e2e-${tag()}`, idutente, titolo, romeToday(), new Date().toISOString()],
+  );
 }
 
 /** The content of the page on top of the navigation stack. */
@@ -107,7 +100,7 @@ test('signed in: report a DJ, block them (their events leave list and map), then
   const nomeDj = `Aaa E2E ${tag()}`;
   const dj = await registerByApi('dj', nomeDj);
   const titolo = `Serata E2E ${tag()}`;
-  insertPublicEvent(dj.id, titolo);
+  await insertPublicEvent(dj.id, titolo);
 
   // the web build keeps the session token in local storage
   await page.addInitScript((t) => window.localStorage.setItem('rm_token', t), me.token);
