@@ -15,6 +15,8 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts'],
+          // tests of several servers on one database need PostgreSQL: the suite's PostgreSQL run has it
+          exclude: process.env.TEST_DATABASE_URL ? [] : ['**/*.pg.test.ts'],
           benchmark: { include: ['app/src/**/*.bench.ts', 'server/src/**/*.bench.ts'] },
           testTimeout: 30_000,
           hookTimeout: 60_000,

@@ -1,7 +1,5 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, openTab, BASE_URL, DATA_DIR } from './fixtures';
+import { test, expect, openApp, openTab, BASE_URL, runSql } from './fixtures';
 
 const SHOTS = '/tmp/shots';
 
@@ -32,16 +30,11 @@ const romeToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rom
  * organiser then makes one that changes nothing else: taking the account out of pause.
  */
 async function insertPublicEvent(organiser: { token: string; id: number }, titolo: string): Promise<void> {
-  const db = new Database(path.join(DATA_DIR(), 'ritmaro.sqlite'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    db.prepare(
-      `insert into eventi (guid, idutente_creatore, review_status, titolo, sede_nome, dataevento, orainizio, indirizzo, lat, lng, creato)
-       values (?, ?, 'accepted', ?, 'Sala E2E', ?, '00:01', 'Via Torino 1, Milano', 45.4642, 9.19, ?)`,
-    ).run(`e2e-${tag()}`, organiser.id, titolo, romeToday(), new Date().toISOString());
-  } finally {
-    db.close();
-  }
+  await runSql(
+    `insert into eventi (guid, idutente_creatore, review_status, titolo, sede_nome, dataevento, orainizio, indirizzo, lat, lng, creato)
+     values (?, ?, 'accepted', ?, 'Sala E2E', ?, '00:01', 'Via Torino 1, Milano', 45.4642, 9.19, ?)`,
+    [`e2e-${tag()}`, organiser.id, titolo, romeToday(), new Date().toISOString()],
+  );
   const res = await fetch(`${BASE_URL()}/api/account/pause.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${organiser.token}` },

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { test as base, expect, type Page } from '@playwright/test';
 
 const TILE = fs.readFileSync(path.join(import.meta.dirname, 'tile.png'));
@@ -9,6 +11,29 @@ export const BASE_URL = () => process.env.E2E_BASE_URL!;
 export const DATA_DIR = () => process.env.E2E_DATA_DIR!;
 /** The folder of the app's build that the server serves. */
 export const APP_DIR = () => process.env.E2E_APP_DIR!;
+
+/** Runs one statement (with ? placeholders) on the server's database, SQLite or PostgreSQL. */
+export async function runSql(text: string, params: unknown[]): Promise<void> {
+  const url = process.env.E2E_DATABASE_URL;
+  if (url) {
+    const client = new pg.Client(url);
+    await client.connect();
+    try {
+      let n = 0;
+      await client.query(text.replace(/\?/g, () => `$${++n}`), params);
+    } finally {
+      await client.end();
+    }
+    return;
+  }
+  const db = new Database(path.join(DATA_DIR(), 'ritmaro.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare(text).run(...params);
+  } finally {
+    db.close();
+  }
+}
 
 export const test = base.extend<{ page: Page }>({
   baseURL: async ({}, use) => use(BASE_URL()),

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -55,10 +56,24 @@ export default async function globalSetup() {
     env: buildEnv,
     stdio: 'inherit',
   });
+  // the suite's PostgreSQL run: the server gets a fresh database of the throwaway cluster
+  let databaseUrl: string | undefined;
+  if (process.env.TEST_DATABASE_URL) {
+    const client = new pg.Client(process.env.TEST_DATABASE_URL);
+    await client.connect();
+    const name = `ritmaro_e2e_${process.pid}`;
+    await client.query(`DROP DATABASE IF EXISTS ${name}`);
+    await client.query(`CREATE DATABASE ${name}`);
+    await client.end();
+    const url = new URL(process.env.TEST_DATABASE_URL);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+  }
   const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: path.join(work, 'data'),
@@ -80,6 +95,7 @@ export default async function globalSetup() {
   await waitFor(`${base}/api/impostazioni.php`, 60_000);
   process.env.E2E_BASE_URL = base;
   process.env.E2E_DATA_DIR = path.join(work, 'data');
+  if (databaseUrl) process.env.E2E_DATABASE_URL = databaseUrl;
   process.env.E2E_APP_DIR = appDir;
   return async () => {
     try {

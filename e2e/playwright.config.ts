@@ -11,7 +11,8 @@ export default defineConfig({
   workers: 3,
   retries: 0,
   reporter: [['list']],
-  outputDir: '../test-results',
+  // the suite's two database runs go side by side
+  outputDir: process.env.TEST_DATABASE_URL ? '../test-results-pg' : '../test-results',
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

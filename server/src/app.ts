@@ -10,7 +10,10 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import { LoginGuard, Passwords, purgeExpired } from './auth.js';
 import { Background } from './background.js';
 import { lockDataDir } from './data_dir.js';
-import { openDb, type Db } from './db/connection.js';
+import { migrationsCurrent, openDb, type Db } from './db/connection.js';
+import type { Engine } from './db/engine.js';
+import { attemptCounters, rateLimitStore, type AttemptCounters } from './attempt_counter.js';
+import { localListChanges, sharedListChanges, type ListChanges } from './list_changes.js';
 import { ApiError, failure } from './envelope.js';
 import { securityHeaders } from './security_headers.js';
 import type { Settings } from './settings.js';
@@ -19,11 +22,16 @@ import { routes } from './routes/index.js';
 import pages from './routes/pages.js';
 import { resetPages } from './routes/auth.js';
 import { registerCompression } from './compression.js';
-import { installListCache } from './list_cache.js';
+import { announceListWrites, installListCache } from './list_cache.js';
 import { appFiles, mediaFiles } from './static_files.js';
 
 export interface Ctx {
   db: Db;
+  engine: Engine;
+  /** attempt counters: in memory, or on the database when several servers share it */
+  counters: AttemptCounters;
+  /** raised after every successful write under /api; heard on every server of the database */
+  listChanges: ListChanges;
   settings: Settings;
   /** folder of uploaded and generated pictures, served at /media */
   mediaDir: string;
@@ -57,28 +65,46 @@ declare module 'fastify' {
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const lock = lockDataDir(settings.dataDir);
+  // errors of background connections (the pool's idle ones, the change listener), logged once the logger exists
+  let logError = (err: unknown) => console.error(err instanceof Error ? err.message : String(err));
+  const onError = (err: unknown) => logError(err);
   let db: Db;
+  let engine: Engine;
   try {
-    db = await openDb({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+    ({ db, engine } = await openDb({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, onError }));
   } catch (err) {
     lock.release();
     throw err;
   }
-  const mediaDir = path.join(settings.dataDir, 'media');
+  const shared = engine === 'postgres';
+  let listChanges: ListChanges;
+  try {
+    listChanges = shared ? await sharedListChanges(db, settings.databaseUrl!, onError) : localListChanges(onError);
+  } catch (err) {
+    await db.destroy();
+    lock.release();
+    throw err;
+  }
+  const mediaDir = settings.mediaDir ?? path.join(settings.dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true, mode: 0o700 });
+  const counters = attemptCounters({ db, shared, now: settings.now });
   const ctx: Ctx = {
     db,
+    engine,
+    counters,
+    listChanges,
     settings,
     mediaDir,
     passwords: new Passwords(settings),
-    loginGuard: new LoginGuard(settings.limits, settings.now),
+    loginGuard: new LoginGuard(settings.limits, counters),
     background: new Background(),
   };
 
   try {
     if (settings.loadDemo) await loadDemoData(ctx);
-    await purgeExpired(db, settings.now());
+    await purgeExpired(db, engine, settings.now());
   } catch (err) {
+    await listChanges.close();
     await db.destroy();
     lock.release();
     throw err;
@@ -113,8 +139,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
   app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? exact : coercing).compile(schema));
   app.decorate('ctx', ctx);
+  logError = (err) => app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'background failure');
   const purge = setInterval(() => {
-    purgeExpired(db, settings.now()).catch((err: unknown) => {
+    purgeExpired(db, engine, settings.now()).catch((err: unknown) => {
       app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'purge failed');
     });
   }, DAY_MS);
@@ -122,6 +149,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     clearInterval(purge);
     await ctx.background.settled();
+    await listChanges.close();
     await db.destroy();
     lock.release();
   });
@@ -135,10 +163,23 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     exposedHeaders: ['ETag'],
     maxAge: 600,
   });
-  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyRateLimit, { global: false, ...(shared ? { store: rateLimitStore(db, settings.now) } : {}) });
+
+  announceListWrites(app, listChanges, onError);
+
+  // for a load balancer: the process answers; the database answers and its schema is current
+  app.get('/healthz', async () => ({ ok: true }));
+  app.get('/readyz', async (_req, reply) => {
+    try {
+      if (await migrationsCurrent(db, engine)) return { ok: true };
+      return reply.status(503).send(failure('Database non aggiornato', 'not_ready', 503));
+    } catch {
+      return reply.status(503).send(failure('Database non raggiungibile', 'not_ready', 503));
+    }
+  });
   await app.register(fastifyMultipart, { limits: { fileSize: 12 * 1024 * 1024, files: 1, fields: 10 } });
   await registerCompression(app);
-  installListCache(app);
+  installListCache(app, listChanges);
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {

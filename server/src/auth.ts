@@ -4,7 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Db } from './db/connection.js';
 import type { UtentiTable } from './db/schema.js';
-import { AttemptCounter } from './attempt_counter.js';
+import { purgeAttempts, type AttemptCounter, type AttemptCounters } from './attempt_counter.js';
+import { tryLockForTransaction, type Engine } from './db/engine.js';
 import { ApiError, forbidden, unauthorized } from './envelope.js';
 import { HashQueue } from './hash_queue.js';
 import type { Limits, Settings } from './settings.js';
@@ -126,37 +127,46 @@ export class LoginGuard {
   private readonly _byClient: AttemptCounter;
   private readonly _byAddressAndClient: AttemptCounter;
 
-  constructor(limits: Limits, now: () => Date) {
-    this._byAddress = new AttemptCounter(limits.loginFailuresPerAddress, now);
-    this._byClient = new AttemptCounter(limits.loginFailuresPerClient, now);
-    this._byAddressAndClient = new AttemptCounter(limits.loginFailuresPerAddress, now);
+  constructor(limits: Limits, counters: AttemptCounters) {
+    this._byAddress = counters('login:address', limits.loginFailuresPerAddress);
+    this._byClient = counters('login:client', limits.loginFailuresPerClient);
+    this._byAddressAndClient = counters('login:pair', limits.loginFailuresPerAddress);
   }
 
   /** Throws before the password is checked when this client may not try this address now. */
-  check(address: string, client: string): void {
-    if (this._byClient.isFull(client)
-      || (this._byAddress.isFull(address) && this._byAddressAndClient.count(_pair(address, client)) > 0)) {
+  async check(address: string, client: string): Promise<void> {
+    if (await this._byClient.isFull(client)
+      || (await this._byAddress.isFull(address) && await this._byAddressAndClient.count(_pair(address, client)) > 0)) {
       throw new ApiError(429, LOGIN_RATE_LIMITED, 'rate_limited');
     }
   }
 
-  failed(address: string, client: string): void {
-    this._byAddress.hit(address);
-    this._byClient.hit(client);
-    this._byAddressAndClient.hit(_pair(address, client));
+  async failed(address: string, client: string): Promise<void> {
+    await Promise.all([
+      this._byAddress.hit(address),
+      this._byClient.hit(client),
+      this._byAddressAndClient.hit(_pair(address, client)),
+    ]);
   }
 
-  succeeded(address: string, client: string): void {
-    this._byAddress.clear(address);
-    this._byAddressAndClient.clear(_pair(address, client));
+  async succeeded(address: string, client: string): Promise<void> {
+    await Promise.all([this._byAddress.clear(address), this._byAddressAndClient.clear(_pair(address, client))]);
   }
 }
 
 const _pair = (address: string, client: string) => `${client}\n${address}`;
 
-/** Drops sessions that can no longer be used and reset links that are used or expired. */
-export async function purgeExpired(db: Db, now: Date): Promise<void> {
+/**
+ * Drops sessions that can no longer be used, reset links that are used or expired and attempt
+ * windows that have ended. Servers sharing a database take turns: while one purges, the others
+ * skip this round.
+ */
+export async function purgeExpired(db: Db, engine: Engine, now: Date): Promise<void> {
   const t = now.toISOString();
-  await db.deleteFrom('sessioni').where((eb) => eb.or([eb('scade', '<=', t), eb('revocata', '=', 1)])).execute();
-  await db.deleteFrom('password_reset').where((eb) => eb.or([eb('scade', '<=', t), eb('usato_il', 'is not', null)])).execute();
+  await db.transaction().execute(async (trx) => {
+    if (!await tryLockForTransaction(trx, engine, 'purge')) return;
+    await trx.deleteFrom('sessioni').where((eb) => eb.or([eb('scade', '<=', t), eb('revocata', '=', 1)])).execute();
+    await trx.deleteFrom('password_reset').where((eb) => eb.or([eb('scade', '<=', t), eb('usato_il', 'is not', null)])).execute();
+    await purgeAttempts(trx, now);
+  });
 }

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Insertable } from 'kysely';
 import type { EventiTable } from './db/schema.js';
 import { buildTestApp } from './test_helpers.js';
-import { etagMatches, installListCache, ListCache, type CachedReply } from './list_cache.js';
+import { announceListWrites, etagMatches, installListCache, ListCache, type CachedReply } from './list_cache.js';
+import { localListChanges } from './list_changes.js';
 
 type TestApp = Awaited<ReturnType<typeof buildTestApp>>;
 
@@ -164,7 +165,9 @@ describe('dropping the cached list', () => {
   ] as const)('%s %s answered %i drops it: %s', async (method, url, status, drops) => {
     // endpoints that other areas add later are covered without naming them anywhere
     const bare = Fastify();
-    const cache = installListCache(bare);
+    const changes = localListChanges(() => undefined);
+    const cache = installListCache(bare, changes);
+    announceListWrites(bare, changes, () => undefined);
     bare.route({ method, url, handler: async (_req, reply) => reply.code(status).send({ ok: status < 400 }) });
     await cache.reply('k', '2026-03-14', async () => ({ ok: true }));
     await bare.inject({ method, url: `${url}?x=1` });

@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ListChanges } from './list_changes.js';
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -130,17 +131,24 @@ declare module 'fastify' {
  * Gives the instance its list cache and drops it after every successful write under /api that
  * may change the public list. Call it on the root instance before the routes are registered.
  */
-export function installListCache(app: FastifyInstance): ListCache {
+export function installListCache(app: FastifyInstance, changes: ListChanges): ListCache {
   const cache = new ListCache();
   app.decorate('listCache', cache);
-  // onSend runs before the reply leaves, so a client that reads the list right after its own
-  // write already finds the cache dropped
+  changes.onListChanged(() => cache.clear());
+  return cache;
+}
+
+/**
+ * Tells `changes` of every successful write under /api that may change what the public lists
+ * show. onSend runs before the reply leaves, so a client that reads the list right after its own
+ * write already finds the cache dropped.
+ */
+export function announceListWrites(app: FastifyInstance, changes: ListChanges, onError: (err: unknown) => void): void {
   app.addHook('onSend', async (req, reply, payload) => {
-    if (MUTATING.has(req.method) && reply.statusCode < 400) {
-      const path = req.url.split('?')[0];
-      if (path.startsWith('/api/') && !KEEPS_LIST.has(path)) cache.clear();
+    if (reply.statusCode < 400 && MUTATING.has(req.method) && req.url.startsWith('/api/')
+      && !KEEPS_LIST.has(req.url.split('?')[0])) {
+      changes.notifyListChanged().catch(onError);
     }
     return payload;
   });
-  return cache;
 }

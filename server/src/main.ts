@@ -33,8 +33,19 @@ try {
 }
 console.log(`Ritmaro è in ascolto su ${settings.webBaseUrl}`);
 
+// a graceful stop: no new connections (new requests on open ones get 503), the running requests
+// finish, then the background work, the change listener and the database close; a stop that
+// hangs past STOP_TIMEOUT_SECONDS ends the process anyway
+const stopMs = (Number(process.env.STOP_TIMEOUT_SECONDS ?? 20) || 20) * 1000;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().finally(() => process.exit(0));
+    setTimeout(() => {
+      console.error('Ritmaro: arresto non completato in tempo, chiusura forzata');
+      process.exit(1);
+    }, stopMs).unref();
+    void app.close().then(() => process.exit(0), (err: unknown) => {
+      console.error(err instanceof Error ? err.message : String(err));
+      process.exit(1);
+    });
   });
 }

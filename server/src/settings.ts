@@ -1,9 +1,12 @@
 import path from 'node:path';
+import { testDatabaseUrl } from './test_database.js';
 
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** uploaded and generated pictures; DATA_DIR/media by default, a shared folder for several servers */
+  mediaDir?: string;
   databaseUrl?: string;
   /** public address of the service, without trailing slash */
   webBaseUrl: string;
@@ -110,6 +113,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port,
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.DATA_DIR ?? 'data'),
+    mediaDir: env.MEDIA_DIR ? path.resolve(env.MEDIA_DIR) : undefined,
     databaseUrl: env.DATABASE_URL || undefined,
     webBaseUrl: (env.WEB_BASE_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     appDir: env.APP_DIR ?? path.resolve(import.meta.dirname, '../../app/dist'),
@@ -152,6 +156,8 @@ export function testSettings(dataDir: string, over: TestOverrides = {}): Setting
     trustProxy: 0,
     now: () => new Date(),
     corsOrigins: [],
+    // SQLite in the folder, or the folder's own database when the suite runs on PostgreSQL
+    databaseUrl: testDatabaseUrl(dataDir),
     ...over,
     // tests sign up many users from one address; the tests of the limits set their own
     limits: { ...TEST_LIMITS, ...over.limits },

@@ -245,10 +245,28 @@ function m002(): Migration {
   };
 }
 
+// attempt counters that several servers on one database share
+function m003(dialect: Dialect): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      const bigint = dialect === 'postgres' ? 'bigint' : 'integer';
+      await db.schema.createTable('tentativi')
+        .addColumn('ambito', 'text', (c) => c.notNull())
+        .addColumn('chiave', 'text', (c) => c.notNull())
+        .addColumn('inizio', bigint as 'integer', (c) => c.notNull())
+        .addColumn('scade', bigint as 'integer', (c) => c.notNull())
+        .addColumn('conteggio', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('tentativi_pk', ['ambito', 'chiave'])
+        .execute();
+      await db.schema.createIndex('tentativi_scade').on('tentativi').column('scade').execute();
+    },
+  };
+}
+
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
-      return { '001_schema': m001(dialect), '002_organizzatore': m002() };
+      return { '001_schema': m001(dialect), '002_organizzatore': m002(), '003_tentativi': m003(dialect) };
     },
   };
 }

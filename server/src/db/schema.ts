@@ -235,6 +235,16 @@ export interface ImpostazioniTable {
   valore: string | null;
 }
 
+/** Attempt counters shared by the servers of one database: one fixed window per kind and key. */
+export interface TentativiTable {
+  ambito: string;
+  chiave: string;
+  /** window start and end, milliseconds since 1970 */
+  inizio: number;
+  scade: number;
+  conteggio: number;
+}
+
 export interface Database {
   utenti: UtentiTable;
   sessioni: SessioniTable;
@@ -255,4 +265,5 @@ export interface Database {
   segnalazioni: SegnalazioniTable;
   messaggi_contatto: MessaggiContattoTable;
   impostazioni: ImpostazioniTable;
+  tentativi: TentativiTable;
 }

@@ -1,3 +1,4 @@
+import { lockForTransaction } from '../db/engine.js';
 import type { Insertable, Transaction } from 'kysely';
 import type { Ctx } from '../app.js';
 import { hashPassword } from '../auth.js';
@@ -277,7 +278,9 @@ export async function loadDemoData(ctx: Ctx): Promise<void> {
   ]);
 
   // checked again inside the one transaction that fills everything: a half-filled demo world never stays
+  // servers starting together on one database take turns here: the first fills it, the others find it filled
   await db.transaction().execute(async (trx) => {
+    await lockForTransaction(trx, ctx.engine, 'demo');
     if (await trx.selectFrom('utenti').select('idutente').limit(1).executeTakeFirst()) return;
     await _popola(trx, clock, passwordHash);
   });

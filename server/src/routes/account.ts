@@ -136,12 +136,12 @@ const account: FastifyPluginAsync = async (app) => {
     // the app offers no deletion to administrators; the service has to keep at least its own
     if (u.ruolo === 'admin') throw forbidden("L'account di un amministratore non si può eliminare dall'app");
     // a stolen session must not become a way to guess the password: counted like sign-ins
-    loginGuard.check(u.email, req.ip);
+    await loginGuard.check(u.email, req.ip);
     if (!(await passwords.verify(req.body.password, u.password_hash))) {
-      loginGuard.failed(u.email, req.ip);
+      await loginGuard.failed(u.email, req.ip);
       throw new ApiError(403, 'Password non corretta', 'wrong_password');
     }
-    loginGuard.succeeded(u.email, req.ip);
+    await loginGuard.succeeded(u.email, req.ip);
     const idutente = Number(u.idutente);
     const paths = await mediaPathsOf(db, idutente);
     await deleteAccountRows(db, idutente);

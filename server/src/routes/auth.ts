@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
-import { AttemptCounter } from '../attempt_counter.js';
 import { bearerOf, createSession, endSessions, hashPassword, hashToken, newToken, requireUser } from '../auth.js';
 import type { Db } from '../db/connection.js';
 import { userJson } from '../db/user_json.js';
@@ -149,8 +148,8 @@ const auth: FastifyPluginAsync = async (app) => {
   const { passwords, loginGuard, background } = app.ctx;
   const { limits } = settings;
   // per client IP: @fastify/rate-limit on the route; per address: this counter
-  const resetByAddress = new AttemptCounter(limits.reset, settings.now);
-  const registerByClient = new AttemptCounter(limits.register, settings.now);
+  const resetByAddress = app.ctx.counters('reset:address', limits.reset);
+  const registerByClient = app.ctx.counters('register:client', limits.register);
   const mailer = new Mailer(settings);
 
   // an unknown address costs one scrypt like a known one, so timing does not tell them apart
@@ -163,7 +162,7 @@ const auth: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: LoginBody }>('/auth/login.php', { schema: loginSchema }, async (req) => {
     const email = normalizeEmail(req.body.email);
-    loginGuard.check(email, req.ip);
+    await loginGuard.check(email, req.ip);
 
     const u = await db.selectFrom('utenti')
       .select(['idutente', 'password_hash', 'stato'])
@@ -173,10 +172,10 @@ const auth: FastifyPluginAsync = async (app) => {
     if (u) passwordOk = await passwords.verify(req.body.password, u.password_hash);
     else await dummyVerify(req.body.password);
     if (!u || !passwordOk) {
-      loginGuard.failed(email, req.ip);
+      await loginGuard.failed(email, req.ip);
       throw new ApiError(401, 'Email o password non corretti', 'invalid_credentials');
     }
-    loginGuard.succeeded(email, req.ip);
+    await loginGuard.succeeded(email, req.ip);
     if (u.stato === 'bannato') throw new ApiError(403, 'Il tuo account è stato sospeso da un amministratore', 'banned');
 
     const idutente = Number(u.idutente);
@@ -215,7 +214,7 @@ const auth: FastifyPluginAsync = async (app) => {
       if (nomeArte.length > 120) throw badRequest('Il nome può avere al massimo 120 caratteri', 'invalid');
     }
 
-    if (!registerByClient.hit(req.ip)) throw new ApiError(429, REGISTER_RATE_LIMITED, 'rate_limited');
+    if (!await registerByClient.hit(req.ip)) throw new ApiError(429, REGISTER_RATE_LIMITED, 'rate_limited');
     // hashed before the address is looked up: a taken address answers as slowly as a free one
     const passwordHash = await passwords.hash(password);
     const taken = () => new ApiError(409, 'Email già registrata', 'email_taken');
@@ -276,7 +275,7 @@ const auth: FastifyPluginAsync = async (app) => {
     config: rateLimitConfig(limits.reset, RESET_RATE_LIMITED),
   }, async (req) => {
     const email = normalizeEmail(req.body.email);
-    if (!resetByAddress.hit(email)) throw new ApiError(429, RESET_RATE_LIMITED, 'rate_limited');
+    if (!await resetByAddress.hit(email)) throw new ApiError(429, RESET_RATE_LIMITED, 'rate_limited');
     // the look-up and the mail happen after the reply, so a known address answers as fast as an unknown one
     if (isEmail(email)) {
       background.run(() => sendResetMail(email, req.log), (err) => {

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { isEmail } from '../email_address.js';
-import { AttemptCounter } from '../attempt_counter.js';
 import { ApiError, badRequest, ok } from '../envelope.js';
 
 interface ContattoBody {
@@ -24,7 +23,7 @@ const FIELDS = [
 /** The public contact form. */
 const contatti: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.ctx;
-  const perClient = new AttemptCounter(settings.limits.contact, settings.now);
+  const perClient = app.ctx.counters('contatti', settings.limits.contact);
 
   app.post<{ Body: ContattoBody }>('/contatti.php', {
     schema: {
@@ -44,7 +43,7 @@ const contatti: FastifyPluginAsync = async (app) => {
     }
     if (!isEmail(values.email)) throw badRequest('Email non valida', 'invalid_email');
     if (req.body.privacy !== true) throw badRequest('Devi accettare la Privacy Policy', 'privacy_required');
-    if (!perClient.hit(req.ip)) throw new ApiError(429, 'Hai inviato troppi messaggi, riprova più tardi', 'rate_limited');
+    if (!await perClient.hit(req.ip)) throw new ApiError(429, 'Hai inviato troppi messaggi, riprova più tardi', 'rate_limited');
 
     await db.insertInto('messaggi_contatto').values({ ...values, creato: settings.now().toISOString() }).execute();
     return ok();

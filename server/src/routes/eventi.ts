@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { AttemptCounter } from '../attempt_counter.js';
 import { inOrdineCronologico, loadEventi, publicEventsFilter } from '../db/eventi_queries.js';
 import { notFound, ok } from '../envelope.js';
 import { romeDate, whenWindow } from '../time_windows.js';
@@ -29,7 +28,7 @@ const trackPhoneSchema = {
 /** The public catalogue (upcoming events, genres, the anonymous telephone-tap counter) and the organisers' endpoints. */
 const eventi: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.ctx;
-  const taps = new AttemptCounter({ max: 1, windowMs: settings.limits.countOnceMs }, settings.now);
+  const taps = app.ctx.counters('telefono', { max: 1, windowMs: settings.limits.countOnceMs });
 
   // the reply is the same for everyone: it is serialised once per window and day, and kept
   // until a write drops it (list_cache.ts)
@@ -58,7 +57,7 @@ const eventi: FastifyPluginAsync = async (app) => {
       .where(publicEventsFilter(settings.now())).where('guid', '=', req.body.guid)
       .executeTakeFirst();
     if (!e) throw notFound('Evento non trovato');
-    if (taps.hit(`${req.ip}\n${e.idevento}`)) {
+    if (await taps.hit(`${req.ip}\n${e.idevento}`)) {
       await db.updateTable('eventi')
         .set((eb) => ({ kpi_telefono_click: eb('kpi_telefono_click', '+', 1) }))
         .where('idevento', '=', e.idevento)

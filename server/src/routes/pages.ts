@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { AttemptCounter } from '../attempt_counter.js';
 import { loadEvento, publicEventsFilter, type EventoJson } from '../db/eventi_queries.js';
 import { esc } from '../html.js';
 import { readImpostazioni, type Impostazioni } from './impostazioni.js';
@@ -416,7 +415,7 @@ const pages: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.ctx;
   const base = settings.webBaseUrl;
   const csp = _csp(base);
-  const views = new AttemptCounter({ max: 1, windowMs: settings.limits.countOnceMs }, settings.now);
+  const views = app.ctx.counters('visite', { max: 1, windowMs: settings.limits.countOnceMs });
 
   const html = (reply: FastifyReply, status: number, text: string) => reply
     .status(status)
@@ -437,7 +436,7 @@ const pages: FastifyPluginAsync = async (app) => {
     const e = await loadEvento(db, (q) => q.where(publicEventsFilter(settings.now())).where(`eventi.${col}`, '=', value), { pubblico: true });
     if (!e) return html(reply, 404, notFoundPage(base));
     // HEAD requests (link checkers) see the page but are not views; a client counts once an hour
-    if (req.method === 'GET' && views.hit(`${req.ip}\n${e.idevento}`)) {
+    if (req.method === 'GET' && await views.hit(`${req.ip}\n${e.idevento}`)) {
       await db.updateTable('eventi')
         .set((eb) => ({ kpi_views: eb('kpi_views', '+', 1) }))
         .where('idevento', '=', e.idevento)

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
-import { AttemptCounter } from '../attempt_counter.js';
 import { ApiError, badRequest, ok } from '../envelope.js';
 
 export const MOTIVI = ['offensivo', 'spam', 'falso', 'illecito', 'violenza', 'altro'] as const;
@@ -35,7 +34,7 @@ const createSchema = {
 /** Reports of events and users, kept for the administrators. */
 const segnalazioni: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.ctx;
-  const perAccount = new AttemptCounter(settings.limits.reports, settings.now);
+  const perAccount = app.ctx.counters('segnalazioni', settings.limits.reports);
 
   app.post<{ Body: SegnalazioneBody }>('/segnalazioni/create.php', { schema: createSchema }, async (req) => {
     const me = await requireUser(db, settings, req);
@@ -51,7 +50,7 @@ const segnalazioni: FastifyPluginAsync = async (app) => {
     } else {
       throw badRequest('Tipo di segnalazione non valido', 'invalid_tipo');
     }
-    if (!perAccount.hit(String(me.idutente))) {
+    if (!await perAccount.hit(String(me.idutente))) {
       throw new ApiError(429, 'Hai inviato troppe segnalazioni, riprova più tardi', 'rate_limited');
     }
 
