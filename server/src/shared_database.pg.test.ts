@@ -69,15 +69,19 @@ describe('servers sharing one database', () => {
     expect((await ask(b, '10.3.3.3', 4)).statusCode).toBe(200);
   });
 
-  it('tell each other of every successful write, and only of those', async () => {
+  it('tell each other of every successful write that may change the lists, and only of those', async () => {
     const [a, b] = await twoServers();
     let heardOnB = 0;
     b.ctx.listChanges.onListChanged(() => { heardOnB += 1; });
     const heard = new Promise<void>((resolve) => b.ctx.listChanges.onListChanged(resolve));
     await a.inject({ method: 'GET', url: '/api/eventi/list.php' });
     await a.inject({ method: 'POST', url: '/api/auth/login.php', payload: { email: 'x@example.it', password: 'sbagliata1' } });
+    // a registration cannot change the public list either
+    const reg = await a.inject({ method: 'POST', url: '/api/auth/register.php', payload: registration('scrive@example.it') });
     expect(heardOnB).toBe(0);
-    await a.inject({ method: 'POST', url: '/api/auth/register.php', payload: registration('scrive@example.it') });
+    await a.inject({
+      method: 'POST', url: '/api/account/pause.php', headers: { authorization: `Bearer ${reg.json().token}` }, payload: { pausa: false },
+    });
     await heard;
     expect(heardOnB).toBe(1);
   });
