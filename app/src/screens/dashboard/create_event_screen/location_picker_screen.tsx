@@ -6,17 +6,8 @@ import 'leaflet/dist/leaflet.css';
 import { BaseTileLayer } from '../../../widgets/base_tiles';
 import { PageHeader } from '../../../widgets/page_header';
 import type { Posizione } from './create_event_state';
+import { _cameraStart } from './location_picker_math';
 import './location_picker_screen.css';
-
-/**
- * Where the camera may start: latitude clamped to ±90, longitude brought into [−180, 180) by
- * whole turns. Only the camera: what is returned untouched stays as it was given.
- */
-export function _cameraStart(lat: number, lng: number): [number, number] {
-  const la = Math.min(90, Math.max(-90, lat));
-  const lo = ((((lng + 180) % 360) + 360) % 360) - 180;
-  return [la, lo];
-}
 
 /** Follows the camera once the user has moved it, and gives the map its size once it is shown. */
 function CameraTracker({ onMove }: { onMove: (p: Posizione) => void }) {
