@@ -1,0 +1,205 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
+
+const SHOTS = '/tmp/shots/editor';
+const WIDTHS = [390, 360, 320];
+const PICTURE = fs.readFileSync(path.join(import.meta.dirname, 'tile.png'));
+const todayInRome = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(new Date());
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+async function signIn(page: Page, email: string) {
+  await openTab(page, 'Profilo');
+  await page.getByRole('button', { name: 'Accedi / Registrati' }).click();
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill('ritmaro2026');
+  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Accedi', exact: true })).toHaveCount(0);
+}
+
+async function myEvents(page: Page) {
+  await openTab(page, 'Profilo');
+  await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
+  await page.getByRole('button', { name: 'I miei eventi' }).click();
+}
+
+/** Screenshots at the three phone widths, back at 390 afterwards; `full` takes the whole scrolled form. */
+async function shots(page: Page, name: string, full = false) {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
+    if (full) {
+      const content = page.locator('ion-content.rm-ce-content').last();
+      const height = await content.evaluate(async (el) => {
+        const scroller = await (el as HTMLIonContentElement).getScrollElement();
+        return scroller.scrollHeight;
+      });
+      for (let y = 800, i = 2; y < height; y += 700, i++) {
+        await content.evaluate((el, top) => (el as HTMLIonContentElement).scrollToPoint(0, top), y);
+        await page.waitForTimeout(150);
+        await page.screenshot({ path: `${SHOTS}/${name}-${width}-${i}.png` });
+      }
+      await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop());
+    }
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+async function token(request: APIRequestContext, email: string): Promise<string> {
+  const login = await request.post(`${BASE_URL()}/api/auth/login.php`, { data: { email, password: 'ritmaro2026' } });
+  return ((await login.json()) as { token: string }).token;
+}
+
+interface Mine {
+  idevento: number;
+  titolo: string;
+  orainizio: string;
+  review_status: string;
+  locandina_path: string | null;
+  lat: number | null;
+  scuole_ospiti: { idscuola: number | null; nome_scuola: string }[];
+}
+
+async function mine(request: APIRequestContext, titolo: string): Promise<Mine> {
+  const res = await request.get(`${BASE_URL()}/api/eventi/mine.php`, { headers: { Authorization: `Bearer ${await token(request, 'locale@ritmaro.it')}` } });
+  return ((await res.json()).eventi as Mine[]).find((e) => e.titolo === titolo)!;
+}
+
+/** Picks an hour in the open time picker's wheel. */
+async function pickHour(page: Page, hour: string) {
+  const modal = page.locator('ion-modal.rm-date-modal').filter({ visible: true });
+  await modal.locator('ion-picker-column').first().locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }).click();
+  await page.waitForTimeout(400);
+  await modal.getByRole('button', { name: 'OK' }).click();
+}
+
+test('an organiser creates an event with poster, photos, a guest school and its position; it is published and edited', async ({ page, browser, request }) => {
+  test.setTimeout(150_000);
+  const titolo = `Notte editor ${Date.now()}`;
+  await openApp(page);
+  await signIn(page, 'locale@ritmaro.it');
+  await myEvents(page);
+  await page.getByRole('button', { name: 'Nuovo' }).click();
+  await expect(page.getByText('Nuovo evento')).toBeVisible();
+  await expect(page.getByText('Aggiungi locandina')).toBeVisible();
+  await shots(page, '1-new', true);
+
+  // poster and two gallery photos from the file chooser
+  let chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Locandina' }).click();
+  await (await chooser).setFiles({ name: 'poster.png', mimeType: 'image/png', buffer: PICTURE });
+  await expect(page.getByRole('img', { name: 'Locandina' })).toBeVisible();
+  chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Aggiungi foto' }).click();
+  await (await chooser).setFiles([
+    { name: 'a.png', mimeType: 'image/png', buffer: PICTURE },
+    { name: 'b.png', mimeType: 'image/png', buffer: PICTURE },
+  ]);
+  await expect(page.getByText('(2/5)')).toBeVisible();
+
+  await field(page, 'Titolo *').fill(titolo);
+  await page.getByRole('button', { name: 'Data *' }).click();
+  await page.locator('ion-modal.rm-date-modal').filter({ visible: true }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Ora', exact: true }).click();
+  await pickHour(page, '22');
+  await expect(page.getByRole('button', { name: 'Ora 22:00' })).toBeVisible();
+  await field(page, 'Nome locale che ospita').fill('Tropical Club');
+
+  // the position from a real address, then the map
+  await field(page, 'Indirizzo').fill('Via Padova 88, Milano');
+  await page.getByRole('button', { name: 'Trova posizione' }).click();
+  await expect(page.getByText('Posizione evento')).toBeVisible();
+  await expect(page.getByText('Trascina la mappa per spostare il pin sul punto esatto')).toBeVisible();
+  await page.waitForTimeout(500);
+  await shots(page, '2-map');
+  const map = page.locator('.rm-picker-map');
+  const box = (await map.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 3 + 30, { steps: 8 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Conferma posizione' }).click();
+  await expect(page.getByText('Posizione regolata manualmente')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Regola sulla mappa' })).toBeVisible();
+
+  // a linked guest school
+  await page.getByRole('button', { name: 'Collega scuola registrata' }).first().click();
+  await expect(page.getByText('Collega una scuola registrata')).toBeVisible();
+  await page.getByLabel('Cerca per nome').filter({ visible: true }).fill('Accademia Salsa');
+  await page.getByRole('button', { name: 'Accademia Salsa Milano' }).click();
+  await expect(page.getByText('Scuola registrata: dovrà confermare')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Scollega' })).toBeVisible();
+  await shots(page, '3-filled', true);
+
+  await page.getByRole('button', { name: 'Salva evento' }).click();
+  const dialog = page.locator('ion-alert').filter({ hasText: 'Inviare in revisione?' });
+  await expect(dialog).toBeVisible({ timeout: 20_000 });
+  await shots(page, '4-dialog');
+  await dialog.getByRole('button', { name: 'Invia' }).click();
+  await expect(page.getByText('Evento inviato in revisione')).toBeVisible();
+  const row = page.locator('.rm-my-row').filter({ hasText: titolo });
+  await expect(row).toContainText('In revisione');
+
+  const saved = await mine(request, titolo);
+  expect(saved.review_status).toBe('pending');
+  expect(saved.locandina_path).toBeTruthy();
+  expect(saved.lat).toBeGreaterThan(45.3);
+  expect(saved.lat).toBeLessThan(45.6);
+  expect(saved.scuole_ospiti).toMatchObject([{ nome_scuola: 'Accademia Salsa Milano' }]);
+  expect(saved.scuole_ospiti[0].idscuola).not.toBeNull();
+  const foto = await request.get(`${BASE_URL()}/api/eventi/immagini.php?idevento=${saved.idevento}`, {
+    headers: { Authorization: `Bearer ${await token(request, 'locale@ritmaro.it')}` },
+  });
+  expect(((await foto.json()).immagini as unknown[]).length).toBe(2);
+
+  // no approval endpoint on this server yet: an administrator's save publishes the event
+  const approve = await request.post(`${BASE_URL()}/api/eventi/save.php`, {
+    headers: { Authorization: `Bearer ${await token(request, 'admin@ritmaro.it')}` },
+    data: { idevento: saved.idevento },
+  });
+  expect(((await approve.json()) as { evento: { review_status: string } }).evento.review_status).toBe('accepted');
+
+  // public now: in "Eventi" and on the map
+  await page.reload();
+  await openApp(page);
+  await openTab(page, 'Eventi');
+  await page.getByRole('searchbox', { name: 'Cerca eventi, DJ, locali, generi…' }).or(page.getByPlaceholder('Cerca eventi, DJ, locali, generi…')).first().fill(titolo);
+  await expect(page.getByText(titolo).filter({ visible: true }).first()).toBeVisible();
+  await openTab(page, 'Mappa');
+  expect(saved.lat).not.toBeNull();
+  const strip = page.getByRole('region', { name: 'Eventi in programma' });
+  await page.getByRole('group', { name: 'Periodo' }).getByRole('button', { name: 'Oggi' }).click();
+  await expect(strip.getByRole('button', { name: titolo, exact: true })).toHaveCount(1);
+  expect(todayInRome()).toBeTruthy();
+
+  // the school sees the invitation
+  const school = await browser.newPage();
+  await school.route('http://tiles.invalid/**', (route) => route.fulfill({ body: PICTURE, contentType: 'image/png' }));
+  await openApp(school);
+  await signIn(school, 'scuola@ritmaro.it');
+  await myEvents(school);
+  await expect(school.getByText('Inviti come scuola ospite')).toBeVisible();
+  await expect(school.locator('.rm-invito-card').filter({ hasText: titolo })).toHaveCount(1);
+  await school.close();
+
+  // edited again: the new time reaches the server
+  await myEvents(page);
+  await page.locator('.rm-my-row').filter({ hasText: titolo }).click();
+  await expect(page.getByText('Modifica evento')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Locandina' })).toBeVisible();
+  await expect(page.getByText('(2/5)')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Regola sulla mappa' })).toBeVisible();
+  await shots(page, '5-edit');
+  await page.getByRole('button', { name: 'Ora 22:00' }).click();
+  await pickHour(page, '21');
+  await expect(page.getByRole('button', { name: 'Ora 21:00' })).toBeVisible();
+  await page.getByRole('button', { name: 'Salva evento' }).click();
+  await page.locator('ion-alert').filter({ hasText: 'Inviare in revisione?' }).getByRole('button', { name: 'Lascia in bozza' }).click();
+  await expect(page.getByText('Bozza salvata')).toBeVisible();
+  const edited = await mine(request, titolo);
+  expect([edited.orainizio, edited.review_status]).toEqual(['21:00', 'draft']);
+});
