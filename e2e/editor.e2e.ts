@@ -4,6 +4,13 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
 
 const SHOTS = '/tmp/shots/editor';
+
+/** What the journey calls on an ion-content element. */
+interface IonContent {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollToPoint(x: number, y: number): Promise<void>;
+  scrollToTop(): Promise<void>;
+}
 const WIDTHS = [390, 360, 320];
 const PICTURE = fs.readFileSync(path.join(import.meta.dirname, 'tile.png'));
 const todayInRome = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(new Date());
@@ -35,15 +42,15 @@ async function shots(page: Page, name: string, full = false) {
     if (full) {
       const content = page.locator('ion-content.rm-ce-content').last();
       const height = await content.evaluate(async (el) => {
-        const scroller = await (el as HTMLIonContentElement).getScrollElement();
+        const scroller = await (el as unknown as IonContent).getScrollElement();
         return scroller.scrollHeight;
       });
       for (let y = 800, i = 2; y < height; y += 700, i++) {
-        await content.evaluate((el, top) => (el as HTMLIonContentElement).scrollToPoint(0, top), y);
+        await content.evaluate((el, top) => (el as unknown as IonContent).scrollToPoint(0, top), y);
         await page.waitForTimeout(150);
         await page.screenshot({ path: `${SHOTS}/${name}-${width}-${i}.png` });
       }
-      await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop());
+      await content.evaluate((el) => (el as unknown as IonContent).scrollToTop());
     }
   }
   await page.setViewportSize({ width: 390, height: 844 });
@@ -72,8 +79,13 @@ async function mine(request: APIRequestContext, titolo: string): Promise<Mine> {
 /** Picks an hour in the open time picker's wheel. */
 async function pickHour(page: Page, hour: string) {
   const modal = page.locator('ion-modal.rm-date-modal').filter({ visible: true });
-  await modal.locator('ion-picker-column').first().locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }).click();
-  await page.waitForTimeout(400);
+  const column = modal.locator('ion-picker-column').first();
+  // the wheel may still be settling on its start: tap again until it rests on the hour
+  await expect(async () => {
+    await column.locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }).click();
+    await page.waitForTimeout(400);
+    expect(await column.evaluate((el) => String((el as unknown as { value?: unknown }).value))).toBe(String(Number(hour)));
+  }).toPass({ timeout: 10_000 });
   await modal.getByRole('button', { name: 'OK' }).click();
 }
 
@@ -103,11 +115,20 @@ test('an organiser creates an event with poster, photos, a guest school and its 
 
   await field(page, 'Titolo *').fill(titolo);
   await page.getByRole('button', { name: 'Data *' }).click();
+  await expect(page.locator('ion-modal.rm-date-modal ion-datetime').filter({ visible: true })).toBeVisible();
+  await shots(page, '1b-date');
   await page.locator('ion-modal.rm-date-modal').filter({ visible: true }).getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'Ora', exact: true }).click();
   await pickHour(page, '22');
   await expect(page.getByRole('button', { name: 'Ora 22:00' })).toBeVisible();
   await field(page, 'Nome locale che ospita').fill('Tropical Club');
+  // the repeat panel, looked at and closed again: this evening is a single one
+  await page.getByRole('checkbox', { name: 'Evento ripetuto' }).click();
+  await page.getByRole('radio', { name: 'Per giorno della settimana' }).click();
+  await page.getByRole('checkbox', { name: 'Ven', exact: true }).click();
+  await shots(page, '1c-ripeti');
+  await page.getByRole('checkbox', { name: 'Evento ripetuto' }).click();
+  await expect(page.getByText('Per giorno della settimana')).toHaveCount(0);
 
   // the position from a real address, then the map
   await field(page, 'Indirizzo').fill('Via Padova 88, Milano');
@@ -130,6 +151,8 @@ test('an organiser creates an event with poster, photos, a guest school and its 
   await page.getByRole('button', { name: 'Collega scuola registrata' }).first().click();
   await expect(page.getByText('Collega una scuola registrata')).toBeVisible();
   await page.getByLabel('Cerca per nome').filter({ visible: true }).fill('Accademia Salsa');
+  await expect(page.getByRole('button', { name: 'Accademia Salsa Milano' })).toBeVisible();
+  await shots(page, '2b-scuola');
   await page.getByRole('button', { name: 'Accademia Salsa Milano' }).click();
   await expect(page.getByText('Scuola registrata: dovrà confermare')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Scollega' })).toBeVisible();
