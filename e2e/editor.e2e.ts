@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { addDays, format } from 'date-fns';
+import { it } from 'date-fns/locale';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
 
@@ -13,7 +15,6 @@ interface IonContent {
 }
 const WIDTHS = [390, 360, 320];
 const PICTURE = fs.readFileSync(path.join(import.meta.dirname, 'tile.png'));
-const todayInRome = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(new Date());
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 
@@ -76,6 +77,20 @@ async function mine(request: APIRequestContext, titolo: string): Promise<Mine> {
   return ((await res.json()).eventi as Mine[]).find((e) => e.titolo === titolo)!;
 }
 
+/** Picks a day in the open date picker, moving on month by month. */
+async function pickDay(page: Page, day: Date) {
+  const modal = page.locator('ion-modal.rm-date-modal').filter({ visible: true });
+  const target = modal.locator(
+    `button.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+  );
+  for (let i = 0; i < 24 && !(await target.isVisible()); i++) {
+    await modal.getByRole('button', { name: 'Next month' }).click();
+    await page.waitForTimeout(300);
+  }
+  await target.click();
+  await modal.getByRole('button', { name: 'OK' }).click();
+}
+
 /** Picks an hour in the open time picker's wheel. */
 async function pickHour(page: Page, hour: string) {
   const modal = page.locator('ion-modal.rm-date-modal').filter({ visible: true });
@@ -117,7 +132,10 @@ test('an organiser creates an event with poster, photos, a guest school and its 
   await page.getByRole('button', { name: 'Data *' }).click();
   await expect(page.locator('ion-modal.rm-date-modal ion-datetime').filter({ visible: true })).toBeVisible();
   await shots(page, '1b-date');
-  await page.locator('ion-modal.rm-date-modal').filter({ visible: true }).getByRole('button', { name: 'OK' }).click();
+  // past the demo calendar and other journeys' dates: no other test counts this evening
+  const day = addDays(new Date(), 75);
+  await pickDay(page, day);
+  await expect(page.getByRole('button', { name: `Data ${format(day, 'd MMM y', { locale: it })}` })).toBeVisible();
   await page.getByRole('button', { name: 'Ora', exact: true }).click();
   await pickHour(page, '22');
   await expect(page.getByRole('button', { name: 'Ora 22:00' })).toBeVisible();
@@ -193,11 +211,21 @@ test('an organiser creates an event with poster, photos, a guest school and its 
   await page.getByRole('searchbox', { name: 'Cerca eventi, DJ, locali, generi…' }).or(page.getByPlaceholder('Cerca eventi, DJ, locali, generi…')).first().fill(titolo);
   await expect(page.getByText(titolo).filter({ visible: true }).first()).toBeVisible();
   await openTab(page, 'Mappa');
-  expect(saved.lat).not.toBeNull();
+  // the latest evening closes the strip; every public event with a position is on the map
   const strip = page.getByRole('region', { name: 'Eventi in programma' });
-  await page.getByRole('group', { name: 'Periodo' }).getByRole('button', { name: 'Oggi' }).click();
-  await expect(strip.getByRole('button', { name: titolo, exact: true })).toHaveCount(1);
-  expect(todayInRome()).toBeTruthy();
+  await expect(strip.getByRole('button').first()).toBeVisible();
+  const card = strip.getByRole('button', { name: titolo, exact: true });
+  await expect(async () => {
+    await strip.locator('.rm-map-strip__row').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect(card).toHaveCount(1, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  const publici = ((await (await request.get(`${BASE_URL()}/api/eventi/list.php`)).json()).eventi as { titolo: string; lat: number | null }[]);
+  expect(publici.find((e) => e.titolo === titolo)?.lat).toBeCloseTo(saved.lat!, 6);
+  await expect.poll(async () => {
+    const pins = await page.locator('.rm-map .rm-pin').count();
+    const counts = await page.locator('.rm-map .rm-cluster__count').allTextContents();
+    return pins + counts.reduce((n, c) => n + Number(c), 0);
+  }).toBe(publici.filter((e) => e.lat !== null).length);
 
   // the school sees the invitation
   const school = await browser.newPage();
