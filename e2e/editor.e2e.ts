@@ -57,9 +57,16 @@ async function shots(page: Page, name: string, full = false) {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
+// one session per account: sign-ins are rate-limited, and other journeys sign in too
+const tokens = new Map<string, string>();
 async function token(request: APIRequestContext, email: string): Promise<string> {
-  const login = await request.post(`${BASE_URL()}/api/auth/login.php`, { data: { email, password: 'ritmaro2026' } });
-  return ((await login.json()) as { token: string }).token;
+  if (!tokens.has(email)) {
+    const login = await request.post(`${BASE_URL()}/api/auth/login.php`, { data: { email, password: 'ritmaro2026' } });
+    const body = (await login.json()) as { token?: string; error?: string };
+    if (!body.token) throw new Error(`sign-in of ${email} refused: ${body.error}`);
+    tokens.set(email, body.token);
+  }
+  return tokens.get(email)!;
 }
 
 interface Mine {
@@ -74,21 +81,30 @@ interface Mine {
 
 async function mine(request: APIRequestContext, titolo: string): Promise<Mine> {
   const res = await request.get(`${BASE_URL()}/api/eventi/mine.php`, { headers: { Authorization: `Bearer ${await token(request, 'locale@ritmaro.it')}` } });
-  return ((await res.json()).eventi as Mine[]).find((e) => e.titolo === titolo)!;
+  const body = (await res.json()) as { eventi?: Mine[]; error?: string };
+  if (!body.eventi) throw new Error(`own events refused: ${body.error}`);
+  return body.eventi.find((e) => e.titolo === titolo)!;
 }
 
-/** Picks a day in the open date picker, moving on month by month. */
+/** Picks a day in the event's date picker, moving on month by month; again when a tap lands mid-scroll. */
 async function pickDay(page: Page, day: Date) {
   const modal = page.locator('ion-modal.rm-date-modal').filter({ visible: true });
+  const month = format(day, 'LLLL yyyy', { locale: it });
   const target = modal.locator(
     `button.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
   );
-  for (let i = 0; i < 24 && !(await target.isVisible()); i++) {
-    await modal.getByRole('button', { name: 'Next month' }).click();
+  await expect(async () => {
+    await page.getByRole('button', { name: /^Data/ }).click();
+    await expect(modal.locator('ion-datetime')).toBeVisible();
+    for (let i = 0; i < 24 && !((await modal.locator('.calendar-month-year').textContent()) ?? '').includes(month); i++) {
+      await modal.getByRole('button', { name: 'Next month' }).click();
+      await page.waitForTimeout(400);
+    }
+    await target.click();
     await page.waitForTimeout(300);
-  }
-  await target.click();
-  await modal.getByRole('button', { name: 'OK' }).click();
+    await modal.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: `Data ${format(day, 'd MMM y', { locale: it })}` })).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 40_000 });
 }
 
 /** Picks an hour in the open time picker's wheel. */
@@ -132,10 +148,10 @@ test('an organiser creates an event with poster, photos, a guest school and its 
   await page.getByRole('button', { name: 'Data *' }).click();
   await expect(page.locator('ion-modal.rm-date-modal ion-datetime').filter({ visible: true })).toBeVisible();
   await shots(page, '1b-date');
+  await page.locator('ion-modal.rm-date-modal').filter({ visible: true }).getByRole('button', { name: 'Annulla' }).click();
+  await expect(page.getByRole('button', { name: 'Data *' })).toBeVisible();
   // past the demo calendar and other journeys' dates: no other test counts this evening
-  const day = addDays(new Date(), 75);
-  await pickDay(page, day);
-  await expect(page.getByRole('button', { name: `Data ${format(day, 'd MMM y', { locale: it })}` })).toBeVisible();
+  await pickDay(page, addDays(new Date(), 75));
   await page.getByRole('button', { name: 'Ora', exact: true }).click();
   await pickHour(page, '22');
   await expect(page.getByRole('button', { name: 'Ora 22:00' })).toBeVisible();
@@ -149,7 +165,7 @@ test('an organiser creates an event with poster, photos, a guest school and its 
   await expect(page.getByText('Per giorno della settimana')).toHaveCount(0);
 
   // the position from a real address, then the map
-  await field(page, 'Indirizzo').fill('Via Padova 88, Milano');
+  await field(page, 'Indirizzo').fill('Piazza del Campo 1, Siena');
   await page.getByRole('button', { name: 'Trova posizione' }).click();
   await expect(page.getByText('Posizione evento')).toBeVisible();
   await expect(page.getByText('Trascina la mappa per spostare il pin sul punto esatto')).toBeVisible();
@@ -188,8 +204,9 @@ test('an organiser creates an event with poster, photos, a guest school and its 
   const saved = await mine(request, titolo);
   expect(saved.review_status).toBe('pending');
   expect(saved.locandina_path).toBeTruthy();
-  expect(saved.lat).toBeGreaterThan(45.3);
-  expect(saved.lat).toBeLessThan(45.6);
+  // Siena: a town of no demo event, so that the map's other journeys find their spots as they were
+  expect(saved.lat).toBeGreaterThan(43.2);
+  expect(saved.lat).toBeLessThan(43.45);
   expect(saved.scuole_ospiti).toMatchObject([{ nome_scuola: 'Accademia Salsa Milano' }]);
   expect(saved.scuole_ospiti[0].idscuola).not.toBeNull();
   const foto = await request.get(`${BASE_URL()}/api/eventi/immagini.php?idevento=${saved.idevento}`, {
