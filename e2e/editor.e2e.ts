@@ -33,14 +33,17 @@ async function myEvents(page: Page) {
   await page.getByRole('button', { name: 'I miei eventi' }).click();
 }
 
-/** Screenshots at the three phone widths, back at 390 afterwards; `full` takes the whole scrolled form. */
+/**
+ * Screenshots at the three phone widths, back at 390 afterwards; `full` also takes the rest of the
+ * scrolled form, only when E2E_FULL_SHOTS is set (it is slow on a busy machine).
+ */
 async function shots(page: Page, name: string, full = false) {
   fs.mkdirSync(SHOTS, { recursive: true });
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: 844 });
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
-    if (full) {
+    if (full && process.env.E2E_FULL_SHOTS) {
       const content = page.locator('ion-content.rm-ce-content').last();
       const height = await content.evaluate(async (el) => {
         const scroller = await (el as unknown as IonContent).getScrollElement();
