@@ -2,10 +2,10 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { locate } from 'ionicons/icons';
-import { AttributionControl, CircleMarker, MapContainer, TileLayer, useMap, useMapEvent } from 'react-leaflet';
+import { AttributionControl, CircleMarker, MapContainer, useMap, useMapEvent } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
-import { config } from '../../../config';
 import type { Evento } from '../../../models/evento';
+import { BaseTileLayer } from '../../../widgets/base_tiles';
 import { TabVisibility } from '../tab_visibility';
 import { L } from './leaflet_setup';
 import { EventMarkers } from './event_markers';
@@ -42,7 +42,7 @@ export function EventMap(props: EventMapProps) {
       maxZoom={19}
       worldCopyJump
     >
-      <TileLayer url={config.tileUrl} attribution={config.tileAttribution} maxZoom={19} />
+      <BaseTileLayer />
       <AttributionControl position="topright" prefix={false} />
       <MapBridge onReady={props.onReady} onMapTap={props.onMapTap} />
       <Markers {...props} />

@@ -1,0 +1,80 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { format } from 'date-fns';
+import { _twoDigits, _iso, type OrarioScelto } from './create_event_state';
+
+/** What a picker modal is asked for; undefined while closed. */
+export type PickerRequest =
+  | { kind: 'date'; title: string; min: Date; max: Date; initial: Date; onPick: (d: Date) => void }
+  | { kind: 'time'; title: string; initial: OrarioScelto; onPick: (t: OrarioScelto) => void };
+
+function initialValue(req: PickerRequest): string {
+  if (req.kind === 'date') return _iso(req.initial);
+  // a time-only picker still takes a full ISO value
+  return `${format(new Date(), 'yyyy-MM-dd')}T${_twoDigits(req.initial.hour)}:${_twoDigits(req.initial.minute)}:00`;
+}
+
+/** The platform date or time picker, with Italian names; "Annulla" or a tap outside changes nothing. */
+export function PickerModal({ request, onDone }: { request: PickerRequest | undefined; onDone: () => void }) {
+  const [shown, setShown] = useState(request);
+  if (request && request !== shown) setShown(request);
+  const [draft, setDraft] = useState(shown ? initialValue(shown) : '');
+  useEffect(() => {
+    if (request) setDraft(initialValue(request));
+  }, [request]);
+  const answered = useRef(false);
+
+  const finish = (ok: boolean) => {
+    answered.current = true;
+    if (ok && shown && draft) {
+      if (shown.kind === 'date') {
+        const [y, m, d] = draft.slice(0, 10).split('-').map(Number);
+        shown.onPick(new Date(y, m - 1, d));
+      } else {
+        const hm = /T?(\d{2}):(\d{2})/.exec(draft.includes('T') ? draft.slice(draft.indexOf('T')) : draft);
+        if (hm) shown.onPick({ hour: Number(hm[1]), minute: Number(hm[2]) });
+      }
+    }
+    onDone();
+  };
+
+  return (
+    <IonModal
+      isOpen={request !== undefined}
+      className="rm-date-modal"
+      onWillPresent={() => (answered.current = false)}
+      onDidDismiss={() => {
+        if (!answered.current) onDone();
+      }}
+    >
+      {shown && (
+        <div className="rm-date-sheet">
+          <h2 className="rm-date-title">{shown.title}</h2>
+          <IonDatetime
+            presentation={shown.kind}
+            locale="it-IT"
+            firstDayOfWeek={1}
+            hourCycle="h23"
+            min={shown.kind === 'date' ? _iso(shown.min) : undefined}
+            max={shown.kind === 'date' ? _iso(shown.max) : undefined}
+            value={draft}
+            onIonChange={(e) => {
+              const v = e.detail.value;
+              if (typeof v === 'string') setDraft(v);
+            }}
+          >
+            <span slot="time-label">Ora</span>
+          </IonDatetime>
+          <div className="rm-date-actions">
+            <IonButton fill="clear" onClick={() => finish(false)}>
+              Annulla
+            </IonButton>
+            <IonButton fill="clear" onClick={() => finish(true)}>
+              OK
+            </IonButton>
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+}

@@ -1,0 +1,276 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { addDays, format } from 'date-fns';
+import { it } from 'date-fns/locale';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
+
+const SHOTS = '/tmp/shots/editor';
+
+/** What the journey calls on an ion-content element. */
+interface IonContent {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollToPoint(x: number, y: number): Promise<void>;
+  scrollToTop(): Promise<void>;
+}
+const WIDTHS = [390, 360, 320];
+const PICTURE = fs.readFileSync(path.join(import.meta.dirname, 'tile.png'));
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+async function signIn(page: Page, email: string) {
+  await openTab(page, 'Profilo');
+  await page.getByRole('button', { name: 'Accedi / Registrati' }).click();
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill('ritmaro2026');
+  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Accedi', exact: true })).toHaveCount(0);
+}
+
+async function myEvents(page: Page) {
+  await openTab(page, 'Profilo');
+  await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
+  await page.getByRole('button', { name: 'I miei eventi' }).click();
+}
+
+/**
+ * Screenshots at the three phone widths, back at 390 afterwards; `full` also takes the rest of the
+ * scrolled form, only when E2E_FULL_SHOTS is set (it is slow on a busy machine).
+ */
+async function shots(page: Page, name: string, full = false) {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
+    if (full && process.env.E2E_FULL_SHOTS) {
+      const content = page.locator('ion-content.rm-ce-content').last();
+      const height = await content.evaluate(async (el) => {
+        const scroller = await (el as unknown as IonContent).getScrollElement();
+        return scroller.scrollHeight;
+      });
+      for (let y = 800, i = 2; y < height; y += 700, i++) {
+        await content.evaluate((el, top) => (el as unknown as IonContent).scrollToPoint(0, top), y);
+        await page.waitForTimeout(150);
+        await page.screenshot({ path: `${SHOTS}/${name}-${width}-${i}.png` });
+      }
+      await content.evaluate((el) => (el as unknown as IonContent).scrollToTop());
+    }
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+// one session per account: sign-ins are rate-limited, and other journeys sign in too
+const tokens = new Map<string, string>();
+async function token(request: APIRequestContext, email: string): Promise<string> {
+  if (!tokens.has(email)) {
+    const login = await request.post(`${BASE_URL()}/api/auth/login.php`, { data: { email, password: 'ritmaro2026' } });
+    const body = (await login.json()) as { token?: string; error?: string };
+    if (!body.token) throw new Error(`sign-in of ${email} refused: ${body.error}`);
+    tokens.set(email, body.token);
+  }
+  return tokens.get(email)!;
+}
+
+interface Mine {
+  idevento: number;
+  titolo: string;
+  orainizio: string;
+  review_status: string;
+  locandina_path: string | null;
+  lat: number | null;
+  scuole_ospiti: { idscuola: number | null; nome_scuola: string }[];
+}
+
+async function mine(request: APIRequestContext, titolo: string): Promise<Mine> {
+  const res = await request.get(`${BASE_URL()}/api/eventi/mine.php`, { headers: { Authorization: `Bearer ${await token(request, 'locale@ritmaro.it')}` } });
+  const body = (await res.json()) as { eventi?: Mine[]; error?: string };
+  if (!body.eventi) throw new Error(`own events refused: ${body.error}`);
+  return body.eventi.find((e) => e.titolo === titolo)!;
+}
+
+/** Picks a day in the event's date picker, moving on month by month; again when a tap lands mid-scroll. */
+async function pickDay(page: Page, day: Date) {
+  const modal = page.locator('ion-modal.rm-date-modal').filter({ visible: true });
+  const month = format(day, 'LLLL yyyy', { locale: it });
+  const target = modal.locator(
+    `button.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+  );
+  await expect(async () => {
+    await page.getByRole('button', { name: /^Data/ }).click();
+    await expect(modal.locator('ion-datetime')).toBeVisible();
+    for (let i = 0; i < 24 && !((await modal.locator('.calendar-month-year').textContent()) ?? '').includes(month); i++) {
+      await modal.getByRole('button', { name: 'Next month' }).click();
+      await page.waitForTimeout(400);
+    }
+    await target.click();
+    await page.waitForTimeout(300);
+    await modal.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: `Data ${format(day, 'd MMM y', { locale: it })}` })).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 40_000 });
+}
+
+/** Picks an hour in the open time picker's wheel. */
+async function pickHour(page: Page, hour: string) {
+  const modal = page.locator('ion-modal.rm-date-modal').filter({ visible: true });
+  const column = modal.locator('ion-picker-column').first();
+  // the wheel may still be settling on its start: tap again until it rests on the hour
+  await expect(async () => {
+    await column.locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }).click();
+    await page.waitForTimeout(400);
+    expect(await column.evaluate((el) => String((el as unknown as { value?: unknown }).value))).toBe(String(Number(hour)));
+  }).toPass({ timeout: 10_000 });
+  await modal.getByRole('button', { name: 'OK' }).click();
+}
+
+test('an organiser creates an event with poster, photos, a guest school and its position; it is published and edited', async ({ page, browser, request }) => {
+  test.setTimeout(150_000);
+  const titolo = `Notte editor ${Date.now()}`;
+  await openApp(page);
+  await signIn(page, 'locale@ritmaro.it');
+  await myEvents(page);
+  await page.getByRole('button', { name: 'Nuovo' }).click();
+  await expect(page.getByText('Nuovo evento')).toBeVisible();
+  await expect(page.getByText('Aggiungi locandina')).toBeVisible();
+  await shots(page, '1-new', true);
+
+  // poster and two gallery photos from the file chooser
+  let chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Locandina' }).click();
+  await (await chooser).setFiles({ name: 'poster.png', mimeType: 'image/png', buffer: PICTURE });
+  await expect(page.getByRole('img', { name: 'Locandina' })).toBeVisible();
+  chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Aggiungi foto' }).click();
+  await (await chooser).setFiles([
+    { name: 'a.png', mimeType: 'image/png', buffer: PICTURE },
+    { name: 'b.png', mimeType: 'image/png', buffer: PICTURE },
+  ]);
+  await expect(page.getByText('(2/5)')).toBeVisible();
+
+  await field(page, 'Titolo *').fill(titolo);
+  await page.getByRole('button', { name: 'Data *' }).click();
+  await expect(page.locator('ion-modal.rm-date-modal ion-datetime').filter({ visible: true })).toBeVisible();
+  await shots(page, '1b-date');
+  await page.locator('ion-modal.rm-date-modal').filter({ visible: true }).getByRole('button', { name: 'Annulla' }).click();
+  await expect(page.getByRole('button', { name: 'Data *' })).toBeVisible();
+  // past the demo calendar and other journeys' dates: no other test counts this evening
+  await pickDay(page, addDays(new Date(), 75));
+  await page.getByRole('button', { name: 'Ora', exact: true }).click();
+  await pickHour(page, '22');
+  await expect(page.getByRole('button', { name: 'Ora 22:00' })).toBeVisible();
+  await field(page, 'Nome locale che ospita').fill('Tropical Club');
+  // the repeat panel, looked at and closed again: this evening is a single one
+  await page.getByRole('checkbox', { name: 'Evento ripetuto' }).click();
+  await page.getByRole('radio', { name: 'Per giorno della settimana' }).click();
+  await page.getByRole('checkbox', { name: 'Ven', exact: true }).click();
+  await shots(page, '1c-ripeti');
+  await page.getByRole('checkbox', { name: 'Evento ripetuto' }).click();
+  await expect(page.getByText('Per giorno della settimana')).toHaveCount(0);
+
+  // the position from a real address, then the map
+  await field(page, 'Indirizzo').fill('Piazza del Campo 1, Siena');
+  await page.getByRole('button', { name: 'Trova posizione' }).click();
+  await expect(page.getByText('Posizione evento')).toBeVisible();
+  await expect(page.getByText('Trascina la mappa per spostare il pin sul punto esatto')).toBeVisible();
+  await page.waitForTimeout(500);
+  await shots(page, '2-map');
+  const map = page.locator('.rm-picker-map');
+  const box = (await map.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 3 + 30, { steps: 8 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Conferma posizione' }).click();
+  await expect(page.getByText('Posizione regolata manualmente')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Regola sulla mappa' })).toBeVisible();
+
+  // a linked guest school
+  await page.getByRole('button', { name: 'Collega scuola registrata' }).first().click();
+  await expect(page.getByText('Collega una scuola registrata')).toBeVisible();
+  await page.getByLabel('Cerca per nome').filter({ visible: true }).fill('Accademia Salsa');
+  await expect(page.getByRole('button', { name: 'Accademia Salsa Milano' })).toBeVisible();
+  await shots(page, '2b-scuola');
+  await page.getByRole('button', { name: 'Accademia Salsa Milano' }).click();
+  await expect(page.getByText('Scuola registrata: dovrà confermare')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Scollega' })).toBeVisible();
+  await shots(page, '3-filled', true);
+
+  await page.getByRole('button', { name: 'Salva evento' }).click();
+  const dialog = page.locator('ion-alert').filter({ hasText: 'Inviare in revisione?' });
+  await expect(dialog).toBeVisible({ timeout: 20_000 });
+  await shots(page, '4-dialog');
+  await dialog.getByRole('button', { name: 'Invia' }).click();
+  await expect(page.getByText('Evento inviato in revisione')).toBeVisible();
+  const row = page.locator('.rm-my-row').filter({ hasText: titolo });
+  await expect(row).toContainText('In revisione');
+
+  const saved = await mine(request, titolo);
+  expect(saved.review_status).toBe('pending');
+  expect(saved.locandina_path).toBeTruthy();
+  // Siena: a town of no demo event, so that the map's other journeys find their spots as they were
+  expect(saved.lat).toBeGreaterThan(43.2);
+  expect(saved.lat).toBeLessThan(43.45);
+  expect(saved.scuole_ospiti).toMatchObject([{ nome_scuola: 'Accademia Salsa Milano' }]);
+  expect(saved.scuole_ospiti[0].idscuola).not.toBeNull();
+  const foto = await request.get(`${BASE_URL()}/api/eventi/immagini.php?idevento=${saved.idevento}`, {
+    headers: { Authorization: `Bearer ${await token(request, 'locale@ritmaro.it')}` },
+  });
+  expect(((await foto.json()).immagini as unknown[]).length).toBe(2);
+
+  // no approval endpoint on this server yet: an administrator's save publishes the event
+  const approve = await request.post(`${BASE_URL()}/api/eventi/save.php`, {
+    headers: { Authorization: `Bearer ${await token(request, 'admin@ritmaro.it')}` },
+    data: { idevento: saved.idevento },
+  });
+  expect(((await approve.json()) as { evento: { review_status: string } }).evento.review_status).toBe('accepted');
+
+  // public now: in "Eventi" and on the map
+  await page.reload();
+  await openApp(page);
+  await openTab(page, 'Eventi');
+  await page.getByRole('searchbox', { name: 'Cerca eventi, DJ, locali, generi…' }).or(page.getByPlaceholder('Cerca eventi, DJ, locali, generi…')).first().fill(titolo);
+  await expect(page.getByText(titolo).filter({ visible: true }).first()).toBeVisible();
+  await openTab(page, 'Mappa');
+  // the latest evening closes the strip; every public event with a position is on the map
+  const strip = page.getByRole('region', { name: 'Eventi in programma' });
+  await expect(strip.getByRole('button').first()).toBeVisible();
+  const card = strip.getByRole('button', { name: titolo, exact: true });
+  await expect(async () => {
+    await strip.locator('.rm-map-strip__row').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect(card).toHaveCount(1, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  const publici = ((await (await request.get(`${BASE_URL()}/api/eventi/list.php`)).json()).eventi as { titolo: string; lat: number | null }[]);
+  expect(publici.find((e) => e.titolo === titolo)?.lat).toBeCloseTo(saved.lat!, 6);
+  await expect.poll(async () => {
+    const pins = await page.locator('.rm-map .rm-pin').count();
+    const counts = await page.locator('.rm-map .rm-cluster__count').allTextContents();
+    return pins + counts.reduce((n, c) => n + Number(c), 0);
+  }).toBe(publici.filter((e) => e.lat !== null).length);
+
+  // the school sees the invitation
+  const school = await browser.newPage();
+  await school.route('http://tiles.invalid/**', (route) => route.fulfill({ body: PICTURE, contentType: 'image/png' }));
+  await openApp(school);
+  await signIn(school, 'scuola@ritmaro.it');
+  await myEvents(school);
+  await expect(school.getByText('Inviti come scuola ospite')).toBeVisible();
+  await expect(school.locator('.rm-invito-card').filter({ hasText: titolo })).toHaveCount(1);
+  await school.close();
+
+  // edited again: the new time reaches the server
+  await myEvents(page);
+  await page.locator('.rm-my-row').filter({ hasText: titolo }).click();
+  await expect(page.getByText('Modifica evento')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Locandina' })).toBeVisible();
+  await expect(page.getByText('(2/5)')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Regola sulla mappa' })).toBeVisible();
+  await shots(page, '5-edit');
+  await page.getByRole('button', { name: 'Ora 22:00' }).click();
+  await pickHour(page, '21');
+  await expect(page.getByRole('button', { name: 'Ora 21:00' })).toBeVisible();
+  await page.getByRole('button', { name: 'Salva evento' }).click();
+  await page.locator('ion-alert').filter({ hasText: 'Inviare in revisione?' }).getByRole('button', { name: 'Lascia in bozza' }).click();
+  await expect(page.getByText('Bozza salvata')).toBeVisible();
+  const edited = await mine(request, titolo);
+  expect([edited.orainizio, edited.review_status]).toEqual(['21:00', 'draft']);
+});
