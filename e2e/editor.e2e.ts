@@ -217,12 +217,12 @@ test('an organiser creates an event with poster, photos, a guest school and its 
   });
   expect(((await foto.json()).immagini as unknown[]).length).toBe(2);
 
-  // no approval endpoint on this server yet: an administrator's save publishes the event
-  const approve = await request.post(`${BASE_URL()}/api/eventi/save.php`, {
+  const approve = await request.post(`${BASE_URL()}/api/admin/approve.php`, {
     headers: { Authorization: `Bearer ${await token(request, 'admin@ritmaro.it')}` },
     data: { idevento: saved.idevento },
   });
-  expect(((await approve.json()) as { evento: { review_status: string } }).evento.review_status).toBe('accepted');
+  expect(((await approve.json()) as { ok: boolean }).ok).toBe(true);
+  expect((await mine(request, titolo)).review_status).toBe('accepted');
 
   // public now: in "Eventi" and on the map
   await page.reload();
