@@ -330,18 +330,19 @@ test('stories: taps move between stories, holding pauses, the detail page pauses
   expect(back).toBeLessThan(atDetail + 0.15);
 
   // a slow drag down does nothing, a fast one closes
-  const drag = async (ms: number) => {
+  const drag = async (steps: number, pauseMs: number) => {
     await page.mouse.move(200, 300);
     await page.mouse.down();
-    for (let i = 1; i <= 10; i++) {
-      await page.mouse.move(200, 300 + 25 * i);
-      await page.waitForTimeout(ms / 10);
+    for (let i = 1; i <= steps; i++) {
+      await page.mouse.move(200, 300 + (250 * i) / steps);
+      if (pauseMs > 0) await page.waitForTimeout(pauseMs);
     }
     await page.mouse.up();
   };
-  await drag(2000);
+  await drag(10, 200);
   await expect(viewer).toBeVisible();
-  await drag(100);
+  // as fast as the browser takes the moves: a loaded machine must not turn it into a slow drag
+  await drag(3, 0);
   await expect(page.getByRole('dialog', { name: 'Storie' })).toHaveCount(0);
 });
 
