@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ionicComponents } from './build/ionic_components';
-import { precompress } from './build/precompress';
+import { ionicComponents } from './build/ionic_components.ts';
+import { precompress } from './build/precompress.ts';
 
 const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
