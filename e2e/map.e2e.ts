@@ -198,7 +198,8 @@ test('the nights of one club, on one spot, spread apart when tapped', async ({ b
       if (d < bestD) [best, bestD] = [b, d];
     }
     if (!best) break;
-    await best.click();
+    // the bubble may have merged or split since it was found: look again on the next round
+    await best.click({ timeout: 3000 }).catch(() => undefined);
     await page.waitForTimeout(800);
   }
   // one leg per event on the spot (more when another club stands a few metres away)

@@ -5,7 +5,8 @@ export default defineConfig({
   testDir: '.',
   testMatch: '*.e2e.ts',
   globalSetup: './global_setup.ts',
-  timeout: 60_000,
+  // long journeys on a machine that runs both databases' suites side by side
+  timeout: 120_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 3,
