@@ -2,13 +2,13 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { locate } from 'ionicons/icons';
-import { AttributionControl, CircleMarker, MapContainer, TileLayer, useMap, useMapEvent } from 'react-leaflet';
+import { AttributionControl, CircleMarker, MapContainer, useMap, useMapEvent } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
-import { config } from '../../../config';
 import type { Evento } from '../../../models/evento';
 import { TabVisibility } from '../tab_visibility';
 import { L } from './leaflet_setup';
 import { EventMarkers } from './event_markers';
+import { addBaseMap } from './base_map';
 
 export const ITALIA: [number, number] = [42.5, 12.5];
 export const ITALIA_ZOOM = 5.2;
@@ -42,7 +42,7 @@ export function EventMap(props: EventMapProps) {
       maxZoom={19}
       worldCopyJump
     >
-      <TileLayer url={config.tileUrl} attribution={config.tileAttribution} maxZoom={19} />
+      <BaseMap />
       <AttributionControl position="topright" prefix={false} />
       <MapBridge onReady={props.onReady} onMapTap={props.onMapTap} />
       <Markers {...props} />
@@ -114,6 +114,24 @@ function MapBridge({ onReady, onMapTap }: { onReady: (map: LeafletMap | undefine
     const frame = requestAnimationFrame(() => map.invalidateSize());
     return () => cancelAnimationFrame(frame);
   }, [map, shown]);
+  return null;
+}
+
+/** The embedded base map, with the tile server's tiles over it when one is configured. */
+function BaseMap() {
+  const map = useMap();
+  useEffect(() => {
+    let live = true;
+    let remove: (() => void) | undefined;
+    void addBaseMap(map).then((r) => {
+      if (live) remove = r;
+      else r();
+    });
+    return () => {
+      live = false;
+      remove?.();
+    };
+  }, [map]);
   return null;
 }
 
