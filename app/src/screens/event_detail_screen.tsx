@@ -31,6 +31,7 @@ import {
 } from './event_detail_texts';
 
 export * from './event_detail_texts';
+import { AddToCalendarButton } from './event_calendar';
 import { ImageViewer } from '../widgets/image_viewer';
 import { ModerationMenuButton } from '../widgets/moderation_actions';
 import { PageHeader } from '../widgets/page_header';
@@ -343,6 +344,7 @@ export const EventDetailScreen = observer(function EventDetailScreen({ evento }:
 
           <div className="rm-detail-infos">
             <InfoRow icon={calendarOutline} text={_dataLabel(e)} />
+            <AddToCalendarButton evento={e} launcher={state.deps.launcher} />
             {e.durata_minuti !== undefined && <InfoRow icon={timeOutline} text={`Durata ${e.durata_minuti} min`} />}
             {e.sede_nome && <InfoRow icon={businessOutline} text={e.sede_nome} />}
             {e.indirizzo && <InfoRow icon={locationOutline} text={e.indirizzo} />}
