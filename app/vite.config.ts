@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { ionicComponents } from './build/ionic_components';
 import { precompress } from './build/precompress';
 import { baseMapData } from './build/base_map_data';
+import { pwa } from './build/pwa';
 
 function originOf(url: string): string {
   if (url.trim() === '') return '';
@@ -61,7 +62,7 @@ function preloadFont(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [ionicComponents(), react(), baseMapData(), contentSecurityPolicy(env), preloadFont(), precompress()],
+    plugins: [ionicComponents(), react(), baseMapData(), contentSecurityPolicy(env), preloadFont(), pwa(), precompress()],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       target: 'es2022',
