@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './e2e/chromium_path.ts';
+import { baseMapData } from './app/build/base_map_data.ts';
 
 // the React plugin is a dependency of the app workspace
 const { default: react } = await import(pathToFileURL(path.resolve('app/node_modules/@vitejs/plugin-react/dist/index.js')).href);
@@ -23,7 +24,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), baseMapData()],
         optimizeDeps: { include: ['@ionic/react', 'react', 'react-dom', 'react-dom/client', 'mobx', 'mobx-react-lite', 'vitest-browser-react', 'react-leaflet', 'leaflet', 'leaflet.markercluster', 'react-virtuoso', 'date-fns', 'date-fns/locale', 'ionicons/icons'] },
         test: {
           name: 'browser',

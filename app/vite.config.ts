@@ -2,10 +2,11 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicComponents } from './build/ionic_components.ts';
 import { precompress } from './build/precompress.ts';
-
-const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+import { baseMapData } from './build/base_map_data.ts';
+import { pwa } from './build/pwa.ts';
 
 function originOf(url: string): string {
+  if (url.trim() === '') return '';
   try {
     return new URL(url.replace(/\{[a-z]\}/g, 'a')).origin;
   } catch {
@@ -18,7 +19,7 @@ function originOf(url: string): string {
 // address (the phone shells) names that address.
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const web = env.VITE_WEB_BASE_URL ? originOf(env.VITE_WEB_BASE_URL) : '';
-  const tiles = originOf(env.VITE_TILE_URL || DEFAULT_TILE_URL);
+  const tiles = originOf(env.VITE_TILE_URL ?? '');
   const sources = (...list: string[]) => list.filter((s) => s !== '').join(' ');
   const csp = [
     "default-src 'self'",
@@ -61,7 +62,7 @@ function preloadFont(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [ionicComponents(), react(), contentSecurityPolicy(env), preloadFont(), precompress()],
+    plugins: [ionicComponents(), react(), baseMapData(), contentSecurityPolicy(env), preloadFont(), pwa(), precompress()],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       target: 'es2022',

@@ -13,9 +13,9 @@ const webBaseUrl = resolveWebBaseUrl(import.meta.env.VITE_WEB_BASE_URL, globalTh
 export const config = {
   webBaseUrl,
   apiBaseUrl: `${webBaseUrl}/api`,
-  tileUrl: import.meta.env.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  tileAttribution:
-    import.meta.env.VITE_TILE_ATTRIBUTION || '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
+  /** A tile server's address template; none by default, and the embedded base map is the map. */
+  tileUrl: import.meta.env.VITE_TILE_URL?.trim() ?? '',
+  tileAttribution: import.meta.env.VITE_TILE_ATTRIBUTION ?? '',
 
   /** Absolute address of a media path sent by the server; a leading slash is kept as sent. */
   mediaUrl(path: string | null | undefined): string | undefined {

@@ -15,3 +15,10 @@ setupIonicReact({ mode: 'md' });
 
 document.title = 'Ritmaro';
 createRoot(document.getElementById('root')!).render(<RitmaroApp />);
+
+// the service worker of the web build, once the page has what it needs
+if (import.meta.env.PROD) {
+  const register = () => void import('./platform/service_worker').then((m) => m.registerServiceWorker());
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}

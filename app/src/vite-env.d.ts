@@ -4,3 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_TILE_URL?: string;
   readonly VITE_TILE_ATTRIBUTION?: string;
 }
+declare module 'virtual:ritmaro-base-map' {
+  const data: unknown;
+  export default data;
+}

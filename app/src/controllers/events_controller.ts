@@ -4,6 +4,7 @@ import type { Evento } from '../models/evento';
 import type { Genere } from '../models/genere';
 import { ApiException } from '../services/api_client';
 import { EventService } from '../services/event_service';
+import { offlineCatalogue } from '../services/offline_catalogue';
 import { LocationService } from '../services/location_service';
 import { BlockController } from './block_controller';
 
@@ -113,6 +114,8 @@ export class EventsController {
 
   onInit(): void {
     void this.load();
+    // an old copy of the catalogue on show: read it again once the server can be reached
+    offlineCatalogue.onRefresh(() => void this.load());
     void this._loadGeneri();
     void this.location.ensureLocation();
   }

@@ -12,7 +12,6 @@ import 'leaflet/dist/leaflet.css';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
-import { config } from '../config';
 import { eventoAnnullato, type Evento, type EventoDj } from '../models/evento';
 import { registry } from '../registry';
 import { nav } from '../navigation';
@@ -32,6 +31,7 @@ import {
 } from './event_detail_texts';
 
 export * from './event_detail_texts';
+import { AddToCalendarButton } from './event_calendar';
 import { ImageViewer } from '../widgets/image_viewer';
 import { ModerationMenuButton } from '../widgets/moderation_actions';
 import { PageHeader } from '../widgets/page_header';
@@ -182,7 +182,8 @@ function MapPreview({ guid, lat, lng }: { guid: string; lat: number; lng: number
       attributionControl: true,
     });
     map.attributionControl.setPrefix(false);
-    L.tileLayer(config.tileUrl, { attribution: config.tileAttribution, maxZoom: 19 }).addTo(map);
+    let live = true;
+    void import('./home/map_tab/base_map').then(({ addBaseMap }) => (live ? addBaseMap(map) : undefined));
     const marker = L.marker([lat, lng], { icon: defaultMarker(), interactive: false, keyboard: false }).addTo(map);
     marker.getElement()?.setAttribute('data-guid', guid);
     // the page may still be sliding in: measure again once it has a size
@@ -190,6 +191,7 @@ function MapPreview({ guid, lat, lng }: { guid: string; lat: number; lng: number
     const resize = new ResizeObserver(() => map.invalidateSize());
     resize.observe(el);
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       resize.disconnect();
       map.remove();
@@ -342,6 +344,7 @@ export const EventDetailScreen = observer(function EventDetailScreen({ evento }:
 
           <div className="rm-detail-infos">
             <InfoRow icon={calendarOutline} text={_dataLabel(e)} />
+            <AddToCalendarButton evento={e} launcher={state.deps.launcher} />
             {e.durata_minuti !== undefined && <InfoRow icon={timeOutline} text={`Durata ${e.durata_minuti} min`} />}
             {e.sede_nome && <InfoRow icon={businessOutline} text={e.sede_nome} />}
             {e.indirizzo && <InfoRow icon={locationOutline} text={e.indirizzo} />}

@@ -7,6 +7,7 @@ import { readAnyText, readArray, readInt, readList, readObject } from '../models
 import { CreatedEventKey, GeocodeResult, ProfiloEntry, RecurrenceResult, ScuolaHit } from '../models/organizzatore';
 import { Api, type Json, type JsonMap, type LocalFile } from './api_client';
 import { AuthService } from './auth_service';
+import { offlineCatalogue } from './offline_catalogue';
 
 /** One entry of the signed-in user's blocked list. */
 export interface UtenteBloccato {
@@ -53,9 +54,20 @@ export class EventService {
   /** Upcoming public events; `when` is a plain word ("today", "weekend", "next30"). */
   async list(opts: { when?: string } = {}): Promise<Evento[]> {
     const path = opts.when ? `/eventi/list.php?when=${opts.when}` : '/eventi/list.php';
-    // the list tab and the map read the same catalogue: it is parsed once per change
-    const eventi = await Api.getRecords(path, (res) => _parseEventi(res.eventi));
-    return eventi.slice();
+    // the list tab and the map read the same catalogue: it is parsed once per change; the last
+    // one read is kept on the device for starts without a network
+    return offlineCatalogue.read(
+      path,
+      async () => {
+        const eventi = await Api.getRecords(path, (res) => {
+          const list = _parseEventi(res.eventi);
+          offlineCatalogue.keep(path, res);
+          return list;
+        });
+        return eventi.slice();
+      },
+      (res) => _parseEventi(res.eventi).slice(),
+    );
   }
 
   async generi(): Promise<Genere[]> {

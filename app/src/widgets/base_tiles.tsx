@@ -1,7 +1,21 @@
-import { TileLayer } from 'react-leaflet';
-import { config } from '../config';
+import { useEffect } from 'react';
+import { useMap } from 'react-leaflet';
+import { addBaseMap } from '../screens/home/map_tab/base_map';
 
-/** The base map of every map in the app, from the configured tile address. */
+/** The base map of every map in the app: the embedded one, with the tile server's tiles over it when one is configured. */
 export function BaseTileLayer() {
-  return <TileLayer url={config.tileUrl} attribution={config.tileAttribution} maxZoom={19} />;
+  const map = useMap();
+  useEffect(() => {
+    let live = true;
+    let remove: (() => void) | undefined;
+    void addBaseMap(map).then((r) => {
+      if (live) remove = r;
+      else r();
+    });
+    return () => {
+      live = false;
+      remove?.();
+    };
+  }, [map]);
+  return null;
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { eventoIcs } from '../calendario.js';
 import { loadEvento, publicEventsFilter, type EventoJson } from '../db/eventi_queries.js';
 import { esc } from '../html.js';
 import { readImpostazioni, type Impostazioni } from './impostazioni.js';
@@ -27,6 +28,11 @@ export function mediaUrl(base: string, path: string | null | undefined): string 
 
 export function shareUrl(base: string, e: Pick<EventoJson, 'slug' | 'guid'>): string {
   return e.slug ? `${base}/evento/${encodeURIComponent(e.slug)}` : `${base}/e/${encodeURIComponent(e.guid)}`;
+}
+
+/** The event's iCalendar file, for "Aggiungi al calendario". */
+export function icsUrl(base: string, e: Pick<EventoJson, 'guid'>): string {
+  return `${base}/e/${encodeURIComponent(e.guid)}.ics`;
 }
 
 function _euro(v: number): string {
@@ -209,6 +215,7 @@ export function eventoPage(webBaseUrl: string, e: EventoJson, imp: Impostazioni)
   }
   const tel = e.telefono_info?.replace(/[^\d+]/g, '');
   if (tel) btns.push(`<a class="btn btn-alt" href="tel:${esc(tel)}">Chiama ${esc(e.telefono_info?.trim())}</a>`);
+  if (!annullato) btns.push(`<a class="btn btn-alt" href="${esc(icsUrl(webBaseUrl, e))}">Aggiungi al calendario</a>`);
   btns.push(`<a class="btn btn-main" href="${esc(webBaseUrl)}/">Scopri altre serate su Ritmaro</a>`);
 
   const extra = [
@@ -410,6 +417,14 @@ const guidSchema = {
   },
 } as const;
 
+function _host(webBaseUrl: string): string {
+  try {
+    return new URL(webBaseUrl).hostname || 'ritmaro';
+  } catch {
+    return 'ritmaro';
+  }
+}
+
 /** The public web pages, mounted at the root of the site (not under /api). */
 const pages: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.ctx;
@@ -445,6 +460,15 @@ const pages: FastifyPluginAsync = async (app) => {
     return html(reply, 200, eventoPage(base, e, await readImpostazioni(db)));
   };
 
+  app.get<{ Params: { guid: string } }>('/e/:guid.ics', { schema: guidSchema }, async (req, reply) => {
+    const e = await loadEvento(db, (q) => q.where(publicEventsFilter(settings.now())).where('eventi.guid', '=', req.params.guid), { pubblico: true });
+    if (!e) return html(reply, 404, notFoundPage(base));
+    return reply
+      .header('content-type', 'text/calendar; charset=utf-8')
+      .header('content-disposition', `attachment; filename="ritmaro-${e.guid.replace(/[^\w-]/g, '')}.ics"`)
+      .header('x-content-type-options', 'nosniff')
+      .send(eventoIcs(e, shareUrl(base, e), _host(base)));
+  });
   app.get<{ Params: { slug: string } }>('/evento/:slug', { schema: slugSchema }, (req, reply) =>
     serveEvento(req, reply, 'slug', req.params.slug));
   app.get<{ Params: { guid: string } }>('/e/:guid', { schema: guidSchema }, (req, reply) =>

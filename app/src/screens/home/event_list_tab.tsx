@@ -16,6 +16,7 @@ import { openEventDetail } from '../lazy_screens';
 import { TabVisibility } from './tab_visibility';
 import { bodyKind, emptyText, WINDOWS } from './event_list_texts';
 import './event_list_tab.css';
+import { OfflineLine } from '../../widgets/offline_line';
 
 export { bodyKind, emptyText, WINDOWS };
 
@@ -279,6 +280,7 @@ export const EventListTab = observer(function EventListTab() {
           <IonRefresherContent />
         </IonRefresher>
         <div className="rm-event-list-body">
+          <OfflineLine />
           <Body ctrl={ctrl} listView={listView} scrollEl={scrollEl} />
         </div>
       </IonContent>

@@ -12,6 +12,7 @@ import { _miniCard } from './map_tab/mini_card';
 import { _EventSheet } from './map_tab/event_sheet';
 import { useAfterPaint } from '../../utils/after_paint';
 import './map_tab/map_tab.css';
+import { OfflineLine } from '../../widgets/offline_line';
 
 export { MapFilter, matches } from './map_tab/map_filter';
 export { _MapTabState } from './map_tab/map_tab_state';
@@ -99,6 +100,7 @@ const MapBody = observer(function MapBody({ state }: { state: _MapTabState }) {
 function Strip({ events }: { events: Evento[] }) {
   return (
     <section className="rm-map-strip" aria-label="Eventi in programma">
+      <OfflineLine />
       <h2 className="rm-map-strip__heading">EVENTI IN PROGRAMMA</h2>
       <Virtuoso
         className="rm-map-strip__row"

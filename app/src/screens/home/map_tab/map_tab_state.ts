@@ -1,6 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { coordinate, type Evento } from '../../../models/evento';
 import { EventService } from '../../../services/event_service';
+import { offlineCatalogue } from '../../../services/offline_catalogue';
 import { LocationService } from '../../../services/location_service';
 import { BlockController } from '../../../controllers/block_controller';
 import { registry } from '../../../registry';
@@ -34,10 +35,12 @@ export class _MapTabState {
   today: string = romeDay();
   mounted = true;
   private _midnight: ReturnType<typeof setTimeout> | undefined;
+  private _offRefresh: (() => void) | undefined;
 
   constructor(service: EventService = new EventService()) {
     this.service = service;
-    makeAutoObservable<this, '_midnight'>(this, {
+    makeAutoObservable<this, '_midnight' | '_offRefresh'>(this, {
+      _offRefresh: false,
       service: false,
       _midnight: false,
       map: false,
@@ -52,12 +55,16 @@ export class _MapTabState {
   /** Start of the tab: load and ask for the position, neither awaited. */
   start(): void {
     void this._load();
+    this._offRefresh = offlineCatalogue.onRefresh(() => {
+      if (this.mounted) void this._load();
+    });
     void this._initLocation();
     this._scheduleMidnight();
   }
 
   dispose(): void {
     this.mounted = false;
+    this._offRefresh?.();
     this.map = undefined;
     clearTimeout(this._midnight);
   }

@@ -1,0 +1,138 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { ApiException, type JsonMap } from './api_client';
+
+/** A stored copy of one catalogue reply and when it was last confirmed by the server. */
+export interface SavedReply {
+  body: string;
+  at: number;
+}
+
+/** Where the last catalogue is kept on the device. */
+export interface CatalogueStore {
+  read(key: string): Promise<SavedReply | undefined>;
+  write(key: string, saved: SavedReply): Promise<void>;
+}
+
+const CACHE = 'ritmaro-catalogo-v1';
+
+/**
+ * The browser's Cache Storage, which the phone shells' WebViews have too: the same copy serves
+ * the web build (with or without its service worker) and the phones.
+ */
+export const cacheStorageStore: CatalogueStore = {
+  async read(key) {
+    if (typeof caches === 'undefined') return undefined;
+    const res = await (await caches.open(CACHE)).match(_cacheKey(key));
+    if (!res) return undefined;
+    const saved = (await res.json()) as Partial<SavedReply>;
+    return typeof saved.body === 'string' && typeof saved.at === 'number' ? { body: saved.body, at: saved.at } : undefined;
+  },
+  async write(key, saved) {
+    if (typeof caches === 'undefined') return;
+    const res = new Response(JSON.stringify(saved), { headers: { 'content-type': 'application/json' } });
+    await (await caches.open(CACHE)).put(_cacheKey(key), res);
+  },
+};
+
+function _cacheKey(key: string): string {
+  return `/ritmaro-catalogo${key.startsWith('/') ? '' : '/'}${key}`;
+}
+
+/** how long the catalogue may take before the stored one is shown instead */
+export const SHORT_WAIT_MS = 4000;
+
+/**
+ * The public catalogue, network first: a reply is kept on the device; when the server cannot be
+ * reached (or is slower than a short wait) the last kept reply is shown, and `since` says when
+ * it was read. A reply that arrives late, or the network coming back, asks the views to reload.
+ */
+export class OfflineCatalogue {
+  /** when the catalogue on show was read from the server; undefined while it is fresh */
+  since: Date | undefined = undefined;
+  readonly #bodies = new Map<string, string>();
+  readonly #listeners = new Set<() => void>();
+
+  constructor(
+    readonly store: CatalogueStore,
+    readonly now: () => number = Date.now,
+    readonly shortWaitMs = SHORT_WAIT_MS,
+  ) {
+    makeAutoObservable(this, { store: false, now: false, shortWaitMs: false });
+    if (typeof window !== 'undefined') window.addEventListener('online', () => this._refresh());
+  }
+
+  /** Remembers the reply just read at `key`, to keep it once the exchange has succeeded. */
+  keep(key: string, reply: JsonMap): void {
+    this.#bodies.set(key, JSON.stringify(reply));
+  }
+
+  /**
+   * The records at `key` from `network`, or, when it fails for want of a connection or is slow,
+   * from the kept reply read by `parse`. Other failures (the server's own, a bad reply) go on.
+   */
+  async read<T>(key: string, network: () => Promise<T>, parse: (reply: JsonMap) => T): Promise<T> {
+    const attempt = network().then((value) => {
+      this._confirmed(key);
+      return value;
+    });
+    const saved = this.store.read(key).catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slow = new Promise<'slow'>((resolve) => {
+      timer = setTimeout(() => resolve('slow'), this.shortWaitMs);
+    });
+    try {
+      const first = await Promise.race([attempt.then((value) => ({ value })), slow]);
+      if (first !== 'slow') {
+        runInAction(() => (this.since = undefined));
+        return first.value;
+      }
+      const copy = await saved;
+      const shown = copy && this._parsed(copy, parse);
+      if (!shown) {
+        const value = await attempt;
+        runInAction(() => (this.since = undefined));
+        return value;
+      }
+      // the reply may still come: then the views read it
+      attempt.then(() => this._refresh(), () => undefined);
+      return shown;
+    } catch (e) {
+      if (!(e instanceof ApiException) || (e.code !== 'network' && e.code !== 'timeout')) throw e;
+      const copy = await saved;
+      const shown = copy && this._parsed(copy, parse);
+      if (!shown) throw e;
+      return shown;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Calls `listener` when the catalogue on show is an old copy and a fresh one can be had. */
+  onRefresh(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  _parsed<T>(copy: SavedReply, parse: (reply: JsonMap) => T): T | undefined {
+    try {
+      const value = parse(JSON.parse(copy.body) as JsonMap);
+      runInAction(() => (this.since = new Date(copy.at)));
+      return value;
+    } catch {
+      // a copy that no longer reads is as good as none
+      return undefined;
+    }
+  }
+
+  _confirmed(key: string): void {
+    const body = this.#bodies.get(key);
+    if (body !== undefined) void this.store.write(key, { body, at: this.now() }).catch(() => undefined);
+  }
+
+  _refresh(): void {
+    if (this.since === undefined) return;
+    for (const l of [...this.#listeners]) l();
+  }
+}
+
+export const offlineCatalogue = new OfflineCatalogue(cacheStorageStore);

@@ -1,0 +1,72 @@
+import fs from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
+
+fs.mkdirSync('/tmp/shots/offline', { recursive: true });
+const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/offline/${name}.png` });
+
+// this journey needs the service worker the other journeys keep out
+test.use({ serviceWorkers: 'allow' });
+
+const offlineLine = (page: Page) => page.getByRole('status').filter({ hasText: /^Sei offline: eventi aggiornati alle \d{2}:\d{2}$/ });
+
+test('the app opens with no network and shows the last catalogue, then refreshes once back online', async ({ page, context }) => {
+  await openApp(page);
+  // the worker has taken the page and the catalogue has been kept on the device
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    for (let i = 0; i < 100 && !navigator.serviceWorker.controller; i++) await new Promise((r) => setTimeout(r, 100));
+  });
+  expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await expect.poll(() => page.evaluate(async () => (await (await caches.open('ritmaro-catalogo-v1')).keys()).length)).toBeGreaterThan(0);
+  await expect(page.locator('.rm-map .leaflet-marker-icon').first()).toBeVisible();
+  await expect(offlineLine(page)).toHaveCount(0);
+
+  await context.setOffline(true);
+  await openApp(page);
+  // the map: markers of the kept catalogue on the embedded base map, and the line over the strip
+  await expect(page.locator('.rm-map-strip').getByRole('status')).toHaveText(/^Sei offline: eventi aggiornati alle \d{2}:\d{2}$/);
+  await expect(page.locator('.rm-map .leaflet-marker-icon').first()).toBeVisible();
+  await expect(page.locator('.rm-map .leaflet-rm-base-pane canvas')).toBeVisible();
+  await page.waitForTimeout(800);
+  await shot(page, 'map_offline');
+  // the list
+  await openTab(page, 'Eventi');
+  await expect(page.locator('.rm-event-list-body').getByRole('status')).toHaveText(/^Sei offline: eventi aggiornati alle \d{2}:\d{2}$/);
+  await expect(page.locator('.rm-event-list-body').getByRole('heading').first()).toBeVisible();
+  await shot(page, 'list_offline');
+
+  // back online: the catalogue is read again and the line goes
+  await context.setOffline(false);
+  await expect(offlineLine(page)).toHaveCount(0, { timeout: 15_000 });
+  await openTab(page, 'Mappa');
+  await expect(page.locator('.rm-map-strip').getByRole('status')).toHaveCount(0);
+});
+
+test('the manifest names the app, its colours and its icons, and the worker keeps no API reply', async ({ page }) => {
+  const res = await page.request.get(`${BASE_URL()}/manifest.webmanifest`);
+  expect(res.ok()).toBe(true);
+  const m = await res.json();
+  expect(m).toMatchObject({ name: 'Ritmaro', short_name: 'Ritmaro', theme_color: '#C8102E', background_color: '#F2F3F8', display: 'standalone' });
+  const icons = m.icons as { src: string; sizes: string; purpose?: string }[];
+  expect(icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  expect(icons.some((i) => i.purpose === 'maskable')).toBe(true);
+  for (const i of icons) expect((await page.request.get(`${BASE_URL()}/${i.src}`)).headers()['content-type']).toBe('image/png');
+
+  // a signed-in session's replies: after using the app with a token, no cache holds anything of /api
+  await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    await fetch('/api/account/me.php', { headers: { Authorization: 'Bearer x' } }).catch(() => undefined);
+    await fetch('/api/auth/login.php', { method: 'POST', body: '{}' }).catch(() => undefined);
+  });
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+    }
+    return urls;
+  });
+  expect(cached.filter((u) => u.startsWith('/api/'))).toEqual([]);
+  expect(cached).toContain('/index.html');
+});
