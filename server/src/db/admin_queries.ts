@@ -2,6 +2,7 @@ import { sql, type Transaction } from 'kysely';
 import type { Db } from './connection.js';
 import type { Database, UtentiTable } from './schema.js';
 import { deleteMedia } from '../uploads.js';
+import type { MediaStore } from '../media_store.js';
 import { publicEventsFilter } from './eventi_queries.js';
 import { inChunks } from './batches.js';
 import { containsPattern, foldedLike } from './fold.js';
@@ -175,9 +176,9 @@ export async function banna(trx: Db | Transaction<Database>, idutente: number): 
   return true;
 }
 
-export async function eliminaMedia(mediaDir: string, paths: string[]): Promise<void> {
+export async function eliminaMedia(media: MediaStore, paths: string[]): Promise<void> {
   // a file left behind is only wasted space: the event is gone either way
-  await Promise.all(paths.map((p) => deleteMedia(mediaDir, p).catch(() => undefined)));
+  await Promise.all(paths.map((p) => deleteMedia(media, p).catch(() => undefined)));
 }
 
 /** The service's key figures for the administrators' dashboard. */
