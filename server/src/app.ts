@@ -23,7 +23,8 @@ import pages from './routes/pages.js';
 import { resetPages } from './routes/auth.js';
 import { registerCompression } from './compression.js';
 import { announceListWrites, installListCache } from './list_cache.js';
-import { appFiles, mediaFiles } from './static_files.js';
+import { appFiles } from './static_files.js';
+import { LocalMediaStore, type MediaStore } from './media_store.js';
 
 export interface Ctx {
   db: Db;
@@ -33,8 +34,8 @@ export interface Ctx {
   /** raised after every successful write under /api; heard on every server of the database */
   listChanges: ListChanges;
   settings: Settings;
-  /** folder of uploaded and generated pictures, served at /media */
-  mediaDir: string;
+  /** uploaded and generated pictures, served at /media */
+  media: MediaStore;
   passwords: Passwords;
   loginGuard: LoginGuard;
   /** work done after the reply has gone (e.g. the reset mail) */
@@ -63,7 +64,13 @@ declare module 'fastify' {
   }
 }
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+/** What a server can be given instead of its default parts. */
+export interface AppDeps {
+  /** where pictures live; the local media folder when not given */
+  media?: MediaStore;
+}
+
+export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const lock = lockDataDir(settings.dataDir);
   // errors of background connections (the pool's idle ones, the change listener), logged once the logger exists
   let logError = (err: unknown) => console.error(err instanceof Error ? err.message : String(err));
@@ -85,8 +92,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     lock.release();
     throw err;
   }
-  const mediaDir = settings.mediaDir ?? path.join(settings.dataDir, 'media');
-  fs.mkdirSync(mediaDir, { recursive: true, mode: 0o700 });
+  const media = deps.media ?? new LocalMediaStore(settings.mediaDir ?? path.join(settings.dataDir, 'media'));
   const counters = attemptCounters({ db, shared, now: settings.now });
   const ctx: Ctx = {
     db,
@@ -94,7 +100,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     counters,
     listChanges,
     settings,
-    mediaDir,
+    media,
     passwords: new Passwords(settings),
     loginGuard: new LoginGuard(settings.limits, counters),
     background: new Background(),
@@ -213,7 +219,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   await app.register(pages);
   await app.register(resetPages);
-  await app.register(fastifyStatic, mediaFiles(mediaDir));
+  await media.register(app);
 
   app.setNotFoundHandler((_req, reply) => {
     reply.status(404).type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'")

@@ -147,7 +147,9 @@ export function announceListWrites(app: FastifyInstance, changes: ListChanges, o
   app.addHook('onSend', async (req, reply, payload) => {
     if (reply.statusCode < 400 && MUTATING.has(req.method) && req.url.startsWith('/api/')
       && !KEEPS_LIST.has(req.url.split('?')[0])) {
-      changes.notifyListChanged().catch(onError);
+      // awaited: the notice has gone to the other servers before the writer hears of success, so
+      // that what it reads next, on whichever server, is not an old copy
+      await changes.notifyListChanged().catch(onError);
     }
     return payload;
   });

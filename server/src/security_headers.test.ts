@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildTestApp } from './test_helpers.js';
+import { buildTestApp, mediaDirOf } from './test_helpers.js';
 
 let app: FastifyInstance & { dataDir: string };
 let appDir: string;
@@ -14,8 +14,8 @@ beforeAll(async () => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ritmaro-appdir-'));
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Ritmaro</title>');
   app = await buildTestApp({ appDir, trustProxy: 1, corsOrigins: ['https://anteprima.ritmaro.it'] });
-  fs.mkdirSync(path.join(app.ctx.mediaDir, 'x'), { recursive: true });
-  fs.writeFileSync(path.join(app.ctx.mediaDir, 'x', 'a.webp'), 'RIFF');
+  fs.mkdirSync(path.join(mediaDirOf(app), 'x'), { recursive: true });
+  fs.writeFileSync(path.join(mediaDirOf(app), 'x', 'a.webp'), 'RIFF');
   const res = await app.inject({
     method: 'POST', url: '/api/auth/register.php',
     payload: { email: 'headers@example.it', password: 'segreta123', terms: 1, ruolo: 'user', nome: 'A', cognome: 'B', data_nascita: '1990-01-01' },

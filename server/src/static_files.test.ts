@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp } from './test_helpers.js';
+import { buildTestApp, mediaDirOf } from './test_helpers.js';
 import { CACHE_FOREVER } from './static_files.js';
 
 // a built app in miniature: a hashed script with its build-time twins, the unhashed intro clip
@@ -20,8 +20,8 @@ fs.writeFileSync(path.join(appDir, 'assets', 'video', 'intro.mp4'), Buffer.alloc
 let app: Awaited<ReturnType<typeof buildTestApp>>;
 beforeAll(async () => {
   app = await buildTestApp({ appDir });
-  fs.mkdirSync(path.join(app.ctx.mediaDir, 'uploads'), { recursive: true });
-  fs.writeFileSync(path.join(app.ctx.mediaDir, 'uploads', 'a1b2.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  fs.mkdirSync(path.join(mediaDirOf(app), 'uploads'), { recursive: true });
+  fs.writeFileSync(path.join(mediaDirOf(app), 'uploads', 'a1b2.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
   await app.ctx.db.insertInto('generi').values(Array.from({ length: 60 }, (_, i) => ({ nome: `Genere musicale ${i}` }))).execute();
 });
 afterAll(async () => {

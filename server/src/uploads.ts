@@ -1,9 +1,8 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { badRequest } from './envelope.js';
+import type { MediaStore } from './media_store.js';
 
 /** Bytes of one uploaded picture (the multipart limit refuses larger files before they are read). */
 export const MAX_UPLOAD_BYTES = 12 * 1024 * 1024;
@@ -48,10 +47,10 @@ export async function readUpload(
 
 /**
  * Checks the bytes of an uploaded picture, re-encodes it as JPEG (orientation applied, EXIF and GPS
- * gone, longest side capped) and stores it under a random name in mediaDir/<folder>.
+ * gone, longest side capped) and stores it under a random name in the store's <folder>.
  * Answers the media path the app reads ("media/<folder>/<name>.jpg").
  */
-export async function storeImage(mediaDir: string, folder: string, data: Buffer, maxSide = MAX_SIDE): Promise<string> {
+export async function storeImage(media: MediaStore, folder: string, data: Buffer, maxSide = MAX_SIDE): Promise<string> {
   if (!sniffImage(data)) throw badRequest(NOT_AN_IMAGE, 'bad_image');
   let out: Buffer;
   try {
@@ -72,17 +71,11 @@ export async function storeImage(mediaDir: string, folder: string, data: Buffer,
     if (e instanceof Error && 'status' in e) throw e;
     throw badRequest(NOT_AN_IMAGE, 'bad_image');
   }
-  const dir = path.join(mediaDir, folder);
-  await fs.mkdir(dir, { recursive: true, mode: 0o700 });
-  const name = `${crypto.randomBytes(16).toString('hex')}.jpg`;
-  await fs.writeFile(path.join(dir, name), out, { mode: 0o600 });
-  return `media/${folder}/${name}`;
+  return media.save(`media/${folder}/${crypto.randomBytes(16).toString('hex')}.jpg`, out);
 }
 
-/** Removes the file of a stored media path; paths outside mediaDir and demo pictures are left alone. */
-export async function deleteMedia(mediaDir: string, mediaPath: string | null | undefined): Promise<void> {
+/** Removes the picture of a stored media path; other addresses and the demo pictures are left alone. */
+export async function deleteMedia(media: MediaStore, mediaPath: string | null | undefined): Promise<void> {
   if (!mediaPath?.startsWith('media/') || mediaPath.startsWith('media/demo/')) return;
-  const full = path.resolve(mediaDir, mediaPath.slice('media/'.length));
-  if (!full.startsWith(path.resolve(mediaDir) + path.sep)) return;
-  await fs.rm(full, { force: true });
+  await media.delete(mediaPath);
 }

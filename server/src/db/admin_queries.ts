@@ -1,9 +1,11 @@
-import { sql, type Expression, type SqlBool, type Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Db } from './connection.js';
 import type { Database, UtentiTable } from './schema.js';
 import { deleteMedia } from '../uploads.js';
+import type { MediaStore } from '../media_store.js';
 import { publicEventsFilter } from './eventi_queries.js';
 import { inChunks } from './batches.js';
+import { containsPattern, foldedLike } from './fold.js';
 
 export type Ruolo = UtentiTable['ruolo'];
 export const RUOLI: readonly Ruolo[] = ['user', 'dj', 'locale', 'scuola', 'admin'];
@@ -47,16 +49,6 @@ export function nomeVisibile(r: { nome_arte: string | null; nome_scuola: string 
   return [r.nome.trim(), r.cognome.trim()].filter(Boolean).join(' ') || r.email;
 }
 
-/** `text` as a LIKE pattern that matches it anywhere, its wildcards taken literally. */
-function contiene(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-// lower() on both sides: LIKE ignores case on SQLite but not on PostgreSQL
-function somiglia(col: string, pattern: string): Expression<SqlBool> {
-  return sql<SqlBool>`lower(${sql.ref(col)}) like ${pattern} escape '\\'`;
-}
-
 /** Accounts, newest first; `ruolo` narrows to one role, `q` looks in names, profile names and e-mail. */
 export async function cercaUtenti(db: Db, opts: { ruolo?: Ruolo; q?: string }): Promise<AdminUtenteJson[]> {
   let query = db.selectFrom('utenti')
@@ -69,14 +61,15 @@ export async function cercaUtenti(db: Db, opts: { ruolo?: Ruolo; q?: string }): 
   if (opts.ruolo) query = query.where('utenti.ruolo', '=', opts.ruolo);
   const q = (opts.q ?? '').trim();
   if (q !== '') {
-    const p = contiene(q);
+    // case and accents ignored on both engines ("universita" finds "Università")
+    const p = containsPattern(q);
     query = query.where((eb) => eb.or([
-      somiglia('utenti.email', p),
-      somiglia('utenti.nome', p),
-      somiglia('utenti.cognome', p),
-      sql<SqlBool>`lower(utenti.nome || ' ' || utenti.cognome) like ${p} escape '\\'`,
-      somiglia('profili.nome_arte', p),
-      somiglia('scuole.nome_scuola', p),
+      foldedLike(sql.ref('utenti.email'), p),
+      foldedLike(sql.ref('utenti.nome'), p),
+      foldedLike(sql.ref('utenti.cognome'), p),
+      foldedLike(sql`utenti.nome || ' ' || utenti.cognome`, p),
+      foldedLike(sql.ref('profili.nome_arte'), p),
+      foldedLike(sql.ref('scuole.nome_scuola'), p),
     ]));
   }
   const rows = await query.orderBy('utenti.creato', 'desc').orderBy('utenti.idutente', 'desc').execute();
@@ -183,9 +176,9 @@ export async function banna(trx: Db | Transaction<Database>, idutente: number): 
   return true;
 }
 
-export async function eliminaMedia(mediaDir: string, paths: string[]): Promise<void> {
+export async function eliminaMedia(media: MediaStore, paths: string[]): Promise<void> {
   // a file left behind is only wasted space: the event is gone either way
-  await Promise.all(paths.map((p) => deleteMedia(mediaDir, p).catch(() => undefined)));
+  await Promise.all(paths.map((p) => deleteMedia(media, p).catch(() => undefined)));
 }
 
 /** The service's key figures for the administrators' dashboard. */

@@ -6,6 +6,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema.js';
 import { migrationProvider } from './migrations.js';
 import type { Engine } from './engine.js';
+import { foldText } from './fold.js';
 
 export type Db = Kysely<Database>;
 
@@ -37,6 +38,8 @@ export async function openDb(opts: { dataDir: string; databaseUrl?: string; onEr
     // SQLite's own lower() changes only A to Z; PostgreSQL's changes every letter ("È" too), and
     // searches lower both sides, so both engines use the full Unicode rules
     file.function('lower', { deterministic: true }, (s: unknown) => (s === null ? null : String(s).toLowerCase()));
+    // what searches compare on both engines (PostgreSQL's own is made by a migration)
+    file.function('fold_text', { deterministic: true }, (s: unknown) => (s === null ? null : foldText(String(s))));
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   }
   const migrator = new Migrator({ db, provider: migrationProvider(dialect) });

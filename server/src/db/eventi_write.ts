@@ -4,6 +4,7 @@ import type { Db } from './connection.js';
 import type { Database, EventiTable } from './schema.js';
 import type { EventoRow } from './eventi_queries.js';
 import { dropUnusedMedia } from './media_use.js';
+import type { MediaStore } from '../media_store.js';
 
 type Trx = Transaction<Database>;
 
@@ -97,7 +98,7 @@ export async function copiaEvento(
 }
 
 /** Deletes events with their genres, gallery, invitations and the picture files no other row shows. */
-export async function eliminaEventi(db: Db, mediaDir: string, ids: number[]): Promise<void> {
+export async function eliminaEventi(db: Db, media: MediaStore, ids: number[]): Promise<void> {
   if (ids.length === 0) return;
   const [poster, gallery] = await Promise.all([
     db.selectFrom('eventi').select('locandina_path as p').where('idevento', 'in', ids).execute(),
@@ -111,5 +112,5 @@ export async function eliminaEventi(db: Db, mediaDir: string, ids: number[]): Pr
     await trx.updateTable('segnalazioni').set({ id_evento: null }).where('id_evento', 'in', ids).execute();
     await trx.deleteFrom('eventi').where('idevento', 'in', ids).execute();
   });
-  await dropUnusedMedia(db, mediaDir, [...poster, ...gallery].map((r) => r.p));
+  await dropUnusedMedia(db, media, [...poster, ...gallery].map((r) => r.p));
 }

@@ -1,5 +1,6 @@
 import type { Db } from './connection.js';
 import { deleteMedia } from '../uploads.js';
+import type { MediaStore } from '../media_store.js';
 
 /** Whether any remaining row still shows this picture (demo pictures are shared by many rows). */
 export async function stillUsed(db: Db, p: string): Promise<boolean> {
@@ -16,8 +17,8 @@ export async function stillUsed(db: Db, p: string): Promise<boolean> {
 }
 
 /** Removes the files of pictures that no row shows any more (copies of an event share theirs). */
-export async function dropUnusedMedia(db: Db, mediaDir: string, paths: (string | null | undefined)[]): Promise<void> {
+export async function dropUnusedMedia(db: Db, media: MediaStore, paths: (string | null | undefined)[]): Promise<void> {
   for (const p of new Set(paths)) {
-    if (p && !(await stillUsed(db, p))) await deleteMedia(mediaDir, p);
+    if (p && !(await stillUsed(db, p))) await deleteMedia(media, p);
   }
 }

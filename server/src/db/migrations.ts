@@ -263,10 +263,43 @@ function m003(dialect: Dialect): Migration {
   };
 }
 
+// fold_text(): lower case without accents, for searches; SQLite's is registered by the connection.
+// unaccent (in PostgreSQL's contrib) knows every accented letter; where the cluster lacks it or
+// refuses it to this account, translate() covers the letters of Italian and its neighbours
+const ACCENTATE = 'àáâãäåāăąèéêëēĕėęěìíîïĩīĭįòóôõöøōŏőùúûüũūŭůűųçćĉċčñńņňýÿšśžźżđł'
+  + 'ÀÁÂÃÄÅĀĂĄÈÉÊËĒĔĖĘĚÌÍÎÏĨĪĬĮÒÓÔÕÖØŌŎŐÙÚÛÜŨŪŬŮŰŲÇĆĈĊČÑŃŅŇÝŸŠŚŽŹŻĐŁ';
+const SEMPLICI = 'aaaaaaaaaeeeeeeeeeiiiiiiiiooooooooouuuuuuuuuucccccnnnnyysszzzdl'
+  + 'AAAAAAAAAEEEEEEEEEIIIIIIIIOOOOOOOOOUUUUUUUUUUCCCCCNNNNYYSSZZZDL';
+
+function m004(dialect: Dialect): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      if (dialect !== 'postgres') return;
+      const { rows } = await sql<{ n: number }>`select count(*)::int as n from pg_available_extensions where name = 'unaccent'`.execute(db);
+      let unaccent = false;
+      if (rows[0]?.n) {
+        // the migration runs in a transaction: a refused extension must not abort it
+        await sql`savepoint fold_unaccent`.execute(db);
+        try {
+          await sql`create extension if not exists unaccent with schema public`.execute(db);
+          await sql`release savepoint fold_unaccent`.execute(db);
+          unaccent = true;
+        } catch {
+          await sql`rollback to savepoint fold_unaccent`.execute(db);
+        }
+      }
+      const body = unaccent
+        ? sql.raw(`select lower(public.unaccent('public.unaccent'::regdictionary, t))`)
+        : sql.raw(`select lower(translate(t, '${ACCENTATE}', '${SEMPLICI}'))`);
+      await sql`create function fold_text(t text) returns text language sql immutable strict parallel safe as $$ ${body} $$`.execute(db);
+    },
+  };
+}
+
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
-      return { '001_schema': m001(dialect), '002_organizzatore': m002(), '003_tentativi': m003(dialect) };
+      return { '001_schema': m001(dialect), '002_organizzatore': m002(), '003_tentativi': m003(dialect), '004_fold_text': m004(dialect) };
     },
   };
 }

@@ -262,7 +262,7 @@ function _evento(spec: EventoSpec, clock: Orologio, slugs: Set<string>): EventoD
 
 /** Fills an empty database with a deterministic demo world; does nothing when any user exists. */
 export async function loadDemoData(ctx: Ctx): Promise<void> {
-  const { db, settings, mediaDir } = ctx;
+  const { db, settings, media } = ctx;
   const any = await db.selectFrom('utenti').select('idutente').limit(1).executeTakeFirst();
   if (any) return;
 
@@ -274,7 +274,7 @@ export async function loadDemoData(ctx: Ctx): Promise<void> {
   // one hash for every demo account: scrypt at production cost takes a noticeable moment
   const [passwordHash] = await Promise.all([
     hashPassword(settings.demoPassword, settings.scryptN),
-    renderImages(mediaDir, _imageJobs()),
+    renderImages(media, _imageJobs()),
   ]);
 
   // checked again inside the one transaction that fills everything: a half-filled demo world never stays

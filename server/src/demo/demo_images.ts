@@ -1,6 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
+import type { MediaStore } from '../media_store.js';
 
 // Pictures of the demo data, drawn as SVG in the brand colours and encoded as JPEG by sharp.
 // Texts are optional decoration: on a machine without fonts the shapes still make a picture.
@@ -138,14 +137,14 @@ export interface ImageJob {
   width: number;
 }
 
-/** Renders the jobs into mediaDir/demo, a few at a time (sharp works on its own threads). */
-export async function renderImages(mediaDir: string, jobs: ImageJob[]): Promise<void> {
-  const dir = path.join(mediaDir, 'demo');
-  fs.mkdirSync(dir, { recursive: true });
+/** Renders the jobs into the store's demo folder, a few at a time (sharp works on its own threads). */
+export async function renderImages(media: MediaStore, jobs: ImageJob[]): Promise<void> {
   const batch = 16;
   for (let i = 0; i < jobs.length; i += batch) {
-    await Promise.all(jobs.slice(i, i + batch).map((j) =>
-      sharp(Buffer.from(j.svg)).resize({ width: j.width }).jpeg({ quality: 82, mozjpeg: true }).toFile(path.join(dir, j.file))));
+    await Promise.all(jobs.slice(i, i + batch).map(async (j) => {
+      const jpeg = await sharp(Buffer.from(j.svg)).resize({ width: j.width }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+      await media.save(demoMediaPath(j.file), jpeg);
+    }));
   }
 }
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import type { EventiTable } from '../db/schema.js';
-import { buildTestApp } from '../test_helpers.js';
+import { buildTestApp, mediaDirOf } from '../test_helpers.js';
 
 type TestApp = FastifyInstance & { dataDir: string };
 
@@ -76,7 +76,7 @@ describe('pause', () => {
 });
 
 describe('delete', () => {
-  const media = (rel: string) => path.join(app.ctx.mediaDir, rel);
+  const media = (rel: string) => path.join(mediaDirOf(app), rel);
   const write = (file: string) => {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, 'x');

@@ -1,10 +1,9 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { Db } from '../db/connection.js';
 import { ApiError, forbidden, ok } from '../envelope.js';
 import { stillUsed } from '../db/media_use.js';
+import type { MediaStore } from '../media_store.js';
 
 interface PauseBody { pausa: boolean }
 interface DeleteBody { password: string }
@@ -25,43 +24,13 @@ async function mediaPathsOf(db: Db, idutente: number): Promise<string[]> {
   return [...new Set(lists.flat().map((r) => r.p).filter((p): p is string => !!p))];
 }
 
-/**
- * The file inside the media folder that a stored path names, or undefined for anything else
- * (absolute addresses, paths that climb out of the folder, links to elsewhere).
- */
-async function mediaFile(mediaDir: string, stored: string): Promise<string | undefined> {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(stored)) return undefined;
-  // stored as "media/…" (as served at /media/) or relative to the media folder
-  const rel = stored.replace(/^\/+/, '').replace(/^media\//, '');
-  const root = await fs.realpath(mediaDir);
-  const file = path.resolve(root, rel);
-  const inside = (p: string) => {
-    const r = path.relative(root, p);
-    return r !== '' && !r.startsWith('..') && !path.isAbsolute(r);
-  };
-  if (!inside(file)) return undefined;
-  let dir: string;
-  try {
-    dir = await fs.realpath(path.dirname(file));
-  } catch {
-    return undefined;
-  }
-  const real = path.join(dir, path.basename(file));
-  return inside(real) ? real : undefined;
-}
-
-async function removeFiles(db: Db, mediaDir: string, paths: string[], log: FastifyBaseLogger): Promise<void> {
+async function removeFiles(db: Db, media: MediaStore, paths: string[], log: FastifyBaseLogger): Promise<void> {
   for (const p of paths) {
     if (await stillUsed(db, p)) continue;
-    const file = await mediaFile(mediaDir, p);
-    if (!file) continue;
     try {
-      const st = await fs.lstat(file);
-      if (st.isFile() || st.isSymbolicLink()) await fs.unlink(file);
+      await media.delete(p);
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') {
-        log.warn({ err: { message: (err as Error).message } }, 'media file not removed');
-      }
+      log.warn({ err: { message: (err as Error).message } }, 'media file not removed');
     }
   }
 }
@@ -101,7 +70,7 @@ async function deleteAccountRows(db: Db, idutente: number): Promise<void> {
 
 /** Pause and deletion of the signed-in user's own account. */
 const account: FastifyPluginAsync = async (app) => {
-  const { db, settings, mediaDir, passwords, loginGuard } = app.ctx;
+  const { db, settings, media, passwords, loginGuard } = app.ctx;
 
   app.post<{ Body: PauseBody }>('/account/pause.php', {
     schema: {
@@ -145,7 +114,7 @@ const account: FastifyPluginAsync = async (app) => {
     const idutente = Number(u.idutente);
     const paths = await mediaPathsOf(db, idutente);
     await deleteAccountRows(db, idutente);
-    await removeFiles(db, mediaDir, paths, req.log);
+    await removeFiles(db, media, paths, req.log);
     return ok();
   });
 };

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildTestApp } from '../test_helpers.js';
+import { buildTestApp, mediaDirOf } from '../test_helpers.js';
 
 const NOW = new Date('2026-03-14T19:00:00Z');
 const PASSWORD = 'segreta123';
@@ -174,7 +174,7 @@ describe('reports', () => {
     const admin = await signUpAdmin('rm-admin@example.it');
     const reporter = await signUp('rm-reporter@example.it');
     const dj = await signUp('rm-dj@example.it', { ruolo: 'dj', nome_arte: 'DJ Rimosso' });
-    const poster = path.join(app.ctx.mediaDir, 'eventi', 'poster-rm.jpg');
+    const poster = path.join(mediaDirOf(app), 'eventi', 'poster-rm.jpg');
     fs.mkdirSync(path.dirname(poster), { recursive: true });
     fs.writeFileSync(poster, 'x');
     const e = await evento(dj.id, { review_status: 'accepted', locandina_path: 'media/eventi/poster-rm.jpg' });

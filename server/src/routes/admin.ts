@@ -62,7 +62,7 @@ const ADMIN_INTOCCABILE = 'Un amministratore non può essere espulso';
 
 /** Event moderation, reports, accounts and figures: administrators only. */
 const admin: FastifyPluginAsync = async (app) => {
-  const { db, settings, mediaDir } = app.ctx;
+  const { db, settings, media } = app.ctx;
 
   const requireAdmin = async (req: FastifyRequest): Promise<Utente> => {
     const u = await requireUser(db, settings, req);
@@ -107,7 +107,7 @@ const admin: FastifyPluginAsync = async (app) => {
     '/admin/segnalazione_risolvi.php', { schema: risolviSchema }, async (req) => {
       await requireAdmin(req);
       const { idsegnalazione, azione } = req.body;
-      const media = await db.transaction().execute(async (trx) => {
+      const gone = await db.transaction().execute(async (trx) => {
         const s = await trx.selectFrom('segnalazioni')
           .select(['tipo_target', 'id_evento', 'id_utente_target', 'stato'])
           .where('idsegnalazione', '=', idsegnalazione)
@@ -156,7 +156,7 @@ const admin: FastifyPluginAsync = async (app) => {
         }).where('idsegnalazione', '=', idsegnalazione).execute();
         return removed;
       });
-      await eliminaMedia(mediaDir, media);
+      await eliminaMedia(media, gone);
       return ok();
     },
   );

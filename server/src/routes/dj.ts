@@ -159,11 +159,11 @@ const dj: FastifyPluginAsync = async (app) => {
   app.post('/dj/profile.php', async (req) => {
     const idutente = await requireDj(req);
     const { data } = await readUpload(req, ['avatar']);
-    const path = await storeImage(app.ctx.mediaDir, 'avatar', data, AVATAR_SIDE);
+    const path = await storeImage(app.ctx.media, 'avatar', data, AVATAR_SIDE);
     const before = await db.selectFrom('profili').select('avatar_path').where('idutente', '=', idutente).executeTakeFirst();
     await db.insertInto('profili').values({ idutente, nome_arte: '', avatar_path: path })
       .onConflict((oc) => oc.column('idutente').doUpdateSet({ avatar_path: path })).execute();
-    if (before?.avatar_path && before.avatar_path !== path) await deleteMedia(app.ctx.mediaDir, before.avatar_path);
+    if (before?.avatar_path && before.avatar_path !== path) await deleteMedia(app.ctx.media, before.avatar_path);
     return ok({ user: await userJson(db, idutente) });
   });
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { buildTestApp } from '../test_helpers.js';
+import { buildTestApp, mediaDirOf } from '../test_helpers.js';
 import { addDays, isoWeekday, romeDate } from '../time_windows.js';
 
 type TestApp = FastifyInstance & { dataDir: string };
@@ -77,7 +77,7 @@ async function upload(url: string, a: Account | undefined, idevento: number, fie
 }
 
 const jpeg = (w = 64, h = 48) => sharp({ create: { width: w, height: h, channels: 3, background: '#c8102e' } }).jpeg().toBuffer();
-const mediaFile = (p: string) => path.join(app.ctx.mediaDir, p.replace(/^media\//, ''));
+const mediaFile = (p: string) => path.join(mediaDirOf(app), p.replace(/^media\//, ''));
 
 describe('create and save', () => {
   it('stores every member the editor sends and answers the stored event', async () => {

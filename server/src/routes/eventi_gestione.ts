@@ -80,7 +80,7 @@ async function _nomeDi(db: Db, u: Utente): Promise<string> {
 
 /** The organisers' event endpoints. */
 const gestione: FastifyPluginAsync = async (app) => {
-  const { db, settings, mediaDir } = app.ctx;
+  const { db, settings, media } = app.ctx;
   const oggi = () => romeDate(settings.now());
   /** The signed-in user, when it may publish events. */
   const organizzatore = async (req: FastifyRequest) => {
@@ -177,11 +177,11 @@ const gestione: FastifyPluginAsync = async (app) => {
 
   app.post('/eventi/upload_locandina.php', async (req) => {
     const { u, row, data } = await caricaImmagine(req, 'locandina');
-    const path = await storeImage(mediaDir, 'eventi', data);
+    const path = await storeImage(media, 'eventi', data);
     await db.updateTable('eventi')
       .set({ locandina_path: path, review_status: statoDopoModifica(u), aggiornato_il: settings.now().toISOString() })
       .where('idevento', '=', row.idevento).execute();
-    await dropUnusedMedia(db, mediaDir, [row.locandina_path]);
+    await dropUnusedMedia(db, media, [row.locandina_path]);
     return ok({ locandina_path: path });
   });
 
@@ -192,7 +192,7 @@ const gestione: FastifyPluginAsync = async (app) => {
       .select((eb) => eb.fn.countAll().as('n')).where('idevento', '=', idevento).executeTakeFirstOrThrow()).n);
     const piena = `Puoi caricare al massimo ${MAX_IMMAGINI} immagini`;
     if (await contaImmagini() >= MAX_IMMAGINI) throw badRequest(piena, 'too_many_images');
-    const path = await storeImage(mediaDir, 'eventi', data);
+    const path = await storeImage(media, 'eventi', data);
     const creato = settings.now().toISOString();
     const inserita = await db.transaction().execute(async (trx) => {
       const n = Number((await trx.selectFrom('evento_immagini')
@@ -206,7 +206,7 @@ const gestione: FastifyPluginAsync = async (app) => {
       return Number(r.idimmagine);
     });
     if (inserita === undefined) {
-      await dropUnusedMedia(db, mediaDir, [path]);
+      await dropUnusedMedia(db, media, [path]);
       throw badRequest(piena, 'too_many_images');
     }
     return ok({ immagine: { idimmagine: inserita, path } });
@@ -235,7 +235,7 @@ const gestione: FastifyPluginAsync = async (app) => {
       await trx.updateTable('eventi').set({ review_status: statoDopoModifica(u), aggiornato_il: settings.now().toISOString() })
         .where('idevento', '=', req.body.idevento).execute();
     });
-    await dropUnusedMedia(db, mediaDir, [img.path]);
+    await dropUnusedMedia(db, media, [img.path]);
     return ok();
   });
 
@@ -274,7 +274,7 @@ const gestione: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { idevento: number } }>('/eventi/delete.php', { schema: ideventoSchema }, async (req) => {
     const u = await requireUser(db, settings, req);
     const row = await _eventoGestibile(db, u, req.body.idevento);
-    await eliminaEventi(db, mediaDir, [Number(row.idevento)]);
+    await eliminaEventi(db, media, [Number(row.idevento)]);
     return ok();
   });
 
@@ -330,7 +330,7 @@ const gestione: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { serie_id: string } }>('/eventi/serie_delete.php', { schema: serieSchema }, async (req) => {
     const u = await requireUser(db, settings, req);
     const rows = await serieDi(u, req.body.serie_id);
-    await eliminaEventi(db, mediaDir, rows.map((r) => Number(r.idevento)));
+    await eliminaEventi(db, media, rows.map((r) => Number(r.idevento)));
     return ok({ eliminati: rows.length });
   });
 };

@@ -70,11 +70,11 @@ export async function galleryUpload(ctx: Ctx, g: Galleria, owner: number, folder
   // a full gallery is refused before the file is read
   if ((await g.list(owner)).length >= MAX_GALLERIA) throw tooMany();
   const { data } = await readUpload(req, ['immagine']);
-  const path = await storeImage(ctx.mediaDir, folder, data);
+  const path = await storeImage(ctx.media, folder, data);
   const row = await g.add(owner, path);
   if (!row) {
     // another upload filled the last place meanwhile
-    await deleteMedia(ctx.mediaDir, path);
+    await deleteMedia(ctx.media, path);
     throw tooMany();
   }
   return ok({ immagine: { idimmagine: Number(row.idimmagine), path: row.path } });
@@ -84,7 +84,7 @@ export async function galleryDelete(ctx: Ctx, g: Galleria, owner: number, idimma
   const path = await g.remove(owner, idimmagine);
   // someone else's photo is "not found" too: its existence is not told
   if (path === undefined) throw notFound('Foto non trovata');
-  await deleteMedia(ctx.mediaDir, path);
+  await deleteMedia(ctx.media, path);
   return ok();
 }
 

@@ -239,12 +239,12 @@ const scuola: FastifyPluginAsync = async (app) => {
     const idutente = await requireScuola(req);
     const { field, data } = await readUpload(req, ['avatar', 'cover']);
     const column = field === 'cover' ? 'cover_path' : 'avatar_path';
-    const path = await storeImage(app.ctx.mediaDir, field, data, field === 'cover' ? undefined : AVATAR_SIDE);
+    const path = await storeImage(app.ctx.media, field, data, field === 'cover' ? undefined : AVATAR_SIDE);
     const idscuola = await idscuolaOf(db, idutente);
     const before = await db.selectFrom('scuole').select(column).where('idscuola', '=', idscuola).executeTakeFirstOrThrow();
     await db.updateTable('scuole').set({ [column]: path }).where('idscuola', '=', idscuola).execute();
     const old = (before as Record<string, string | null>)[column];
-    if (old && old !== path) await deleteMedia(app.ctx.mediaDir, old);
+    if (old && old !== path) await deleteMedia(app.ctx.media, old);
     return ok({ user: await userJson(db, idutente) });
   });
 

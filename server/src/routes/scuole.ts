@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
+import { containsPattern, foldedLike } from '../db/fold.js';
 import { loadScuole } from '../db/directory_queries.js';
 import { badRequest, ok } from '../envelope.js';
 import { normalizza } from '../gazetteer.js';
@@ -29,19 +31,14 @@ const scuole: FastifyPluginAsync = async (app) => {
     if (q.length < 2) throw badRequest('Scrivi almeno 2 caratteri');
     const parole = normalizza(q).split(' ').filter(Boolean);
     if (parole.length === 0) return ok({ scuole: [] });
-    // schools are few (one per school account): matching in code keeps it accent-insensitive on
-    // both database engines
-    const rows = await db.selectFrom('scuole')
+    // every word somewhere in the name, case and accents ignored on both engines
+    let query = db.selectFrom('scuole')
       .innerJoin('utenti', 'utenti.idutente', 'scuole.idutente')
       .select(['scuole.idscuola', 'scuole.nome_scuola', 'scuole.citta'])
       .where('utenti.stato', '=', 'attivo')
-      .where('scuole.nome_scuola', '!=', '')
-      .orderBy('scuole.nome_scuola')
-      .execute();
-    const trovate = rows.filter((s) => {
-      const nome = normalizza(s.nome_scuola);
-      return parole.every((p) => nome.includes(p));
-    }).slice(0, MAX_RISULTATI);
+      .where('scuole.nome_scuola', '!=', '');
+    for (const p of parole) query = query.where(foldedLike(sql.ref('scuole.nome_scuola'), containsPattern(p)));
+    const trovate = await query.orderBy('scuole.nome_scuola').orderBy('scuole.idscuola').limit(MAX_RISULTATI).execute();
     return ok({
       scuole: trovate.map((s) => ({ idscuola: Number(s.idscuola), nome_scuola: s.nome_scuola, citta: s.citta })),
     });
