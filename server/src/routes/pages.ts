@@ -117,7 +117,8 @@ footer a{color:#253840;margin:0 8px}
 
 const CSS_HASH = crypto.createHash('sha256').update(CSS).digest('base64');
 
-function _csp(webBaseUrl: string): string {
+/** The policy of every public page: our one stylesheet by its hash, no scripts. */
+export function pagesCsp(webBaseUrl: string): string {
   let origin = '';
   try {
     origin = ` ${new URL(webBaseUrl).origin}`;
@@ -210,7 +211,8 @@ export function eventoPage(webBaseUrl: string, e: EventoJson, imp: Impostazioni)
   }
   const tel = e.telefono_info?.replace(/[^\d+]/g, '');
   if (tel) btns.push(`<a class="btn btn-alt" href="tel:${esc(tel)}">Chiama ${esc(e.telefono_info?.trim())}</a>`);
-  btns.push(`<a class="btn btn-main" href="${esc(webBaseUrl)}/">Scopri altre serate su Ritmaro</a>`);
+  btns.push(`<a class="btn btn-main" href="${esc(webBaseUrl)}/app/e/${encodeURIComponent(e.guid)}">Apri nell'app</a>`);
+  btns.push(`<a class="btn btn-alt" href="${esc(webBaseUrl)}/">Scopri altre serate su Ritmaro</a>`);
 
   const extra = [
     e.stage_preserata === 1 ? `<li><b>Stage:</b> ${esc(_joined(e.stage_tipo, e.stage_orario, e.stage_scuola_maestri))}</li>` : '',
@@ -270,6 +272,16 @@ export function notFoundPage(webBaseUrl: string): string {
 <section class="card">
 <h1>Evento non trovato</h1>
 <p>L'evento che cerchi non esiste, non è più pubblico oppure si è già svolto.</p>
+</section>
+<div class="btns"><a class="btn btn-main" href="${esc(webBaseUrl)}/">Scopri le prossime serate su Ritmaro</a></div>`);
+}
+
+/** Any address the site does not know. */
+export function missingPage(webBaseUrl: string): string {
+  return layoutPage(webBaseUrl, { title: 'Pagina non trovata' }, `
+<section class="card">
+<h1>Pagina non trovata</h1>
+<p>La pagina che cerchi non esiste.</p>
 </section>
 <div class="btns"><a class="btn btn-main" href="${esc(webBaseUrl)}/">Scopri le prossime serate su Ritmaro</a></div>`);
 }
@@ -415,7 +427,7 @@ const guidSchema = {
 const pages: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.ctx;
   const base = settings.webBaseUrl;
-  const csp = _csp(base);
+  const csp = pagesCsp(base);
   const views = new AttemptCounter({ max: 1, windowMs: settings.limits.countOnceMs }, settings.now);
 
   const html = (reply: FastifyReply, status: number, text: string) => reply
