@@ -192,7 +192,14 @@ export function eventoPage(webBaseUrl: string, e: EventoJson, imp: Impostazioni)
   const luogo = _joined(e.sede_nome, e.indirizzo);
   const prezzo = prezzoLabel(e);
   const badge = VALIDAZIONE[e.stato_validazione];
-  const djs = _joined(e.dj_nome, e.dj2_nome, e.dj3_nome);
+  // a DJ who created the event has the card at the foot of the page: named once, not twice
+  const seen = new Set<string>(e.dj?.tipo === 'dj' && e.dj.nome_arte ? [e.dj.nome_arte.trim().toLowerCase()] : []);
+  const djs = _joined(...[e.dj_nome, e.dj2_nome, e.dj3_nome].filter((n) => {
+    const k = n?.trim().toLowerCase();
+    if (!k || seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  }));
 
   const description = [
     _joined(data, e.orainizio ? `ore ${e.orainizio}` : '', e.sede_nome),
