@@ -133,6 +133,18 @@ const SERATE_SCUOLA = [7, 3, 1, 0, 5, 2, 1, 0, 4, 2];
 const TITOLI_FESTIVAL = ['Gran Galà Latino', 'Latin Festival', 'Notte Caraibica', 'Festa di Stagione'];
 const TITOLI_SHOW = ['Show Cubano', 'Noche de Orquesta', 'Latin Show Night', 'Gala de Baile'];
 
+const GENERE_DISCIPLINA: Partial<Record<string, NomeGenere>> = {
+  'Salsa cubana': 'Salsa', 'Salsa portoricana': 'Salsa', 'Lady style': 'Salsa', 'Bachata sensual': 'Bachata',
+  'Urban kiz': 'Kizomba', Semba: 'Kizomba', 'Tango argentino': 'Tango',
+};
+
+/** A theme (index in TEMI) of the discipline's genre, so that a "Stage di Bachata" is a bachata evening. */
+function _temaDi(disciplina: string, n: number): number {
+  const genere = GENERE_DISCIPLINA[disciplina] ?? disciplina;
+  const temi = TEMI.flatMap((t, i) => (t.genere === genere ? [i] : []));
+  return temi.length ? temi[n % temi.length]! : 15 + (n % (TEMI.length - 15));
+}
+
 function _km(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const rad = Math.PI / 180;
   const x = (b.lng - a.lng) * rad * Math.cos(((a.lat + b.lat) / 2) * rad);
@@ -597,7 +609,7 @@ async function _popola(
         key: `scuola:${si}:${j}`, creatore: scuolaUserIds[si]!, nomeCreatore: s.nome_scuola, luogo,
         giorno: (si * 5 + j * 13 + 1) % (DEMO_GIORNI + 1), ora: j % 4 === 0 ? '19:00' : '21:00',
         tipo: (['stage', 'festa', 'social', 'social'] as const)[j % 4],
-        tema: 15 + ((si + j * 3) % (TEMI.length - 15)), titolo,
+        tema: _temaDi(disc, si + j * 3), titolo,
         djs: [DJS[(si + j) % DJS.length]!.nome_arte],
         forza: j % 4 === 0 ? { stage_preserata: 1, stage_tipo: disc, stage_orario: '19:00', stage_scuola_maestri: s.nome_scuola } : undefined,
         ospiti: j % 4 === 1 ? [ospite((si + 1) % SCUOLE.length, 'pending', 'Esibizione degli allievi'), ospiteEsterno(si)] : [],
