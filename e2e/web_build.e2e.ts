@@ -89,3 +89,18 @@ test('a link to an event opens the app on its page, from the public page too', a
   await openApp(page, '/?evento=non-esiste');
   await expect(page.getByText('Evento non trovato: potrebbe essere già passato o non più pubblico')).toBeVisible();
 });
+
+test('the intro fills the screen, starts muted, and "Attiva audio" plays its sound', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto('/');
+  const video = page.locator('video.rm-intro-video');
+  await expect(page.getByRole('button', { name: 'Attiva audio' })).toBeVisible({ timeout: 15_000 });
+  const box = await video.boundingBox();
+  expect(box).toMatchObject({ x: 0, y: 0, width: 360, height: 740 });
+  expect(await video.evaluate((v: HTMLVideoElement) => [v.muted, getComputedStyle(v).objectFit])).toEqual([true, 'cover']);
+  await page.getByRole('button', { name: 'Attiva audio' }).click();
+  await expect(page.getByRole('button', { name: 'Disattiva audio' })).toBeVisible();
+  // Chromium counts the audio it decodes: a clip without a sound track stays at 0
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement & { webkitAudioDecodedByteCount?: number }) =>
+    v.muted === false && (v.webkitAudioDecodedByteCount ?? 0) > 0)).toBe(true);
+});
