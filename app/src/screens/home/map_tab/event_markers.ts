@@ -4,7 +4,7 @@ import { L, loadMarkerCluster } from './leaflet_setup';
 import { markerChanges, markerSpecs, type MarkerSpec } from './marker_specs';
 import { brandPin as pin } from '../../../widgets/brand_pin';
 import '../../../widgets/brand_pin.css';
-import { panIntoFree, type FitPadding } from './free_area';
+import { PIN_HEIGHT, panIntoFree, type FitPadding } from './free_area';
 
 function clusterIcon(cluster: MarkerCluster): L.DivIcon {
   const n = cluster.getChildCount();
@@ -175,11 +175,14 @@ export class EventMarkers {
     const marker = this.markers.get(evento);
     if (!marker || marker !== this.selected || !this.map.hasLayer(marker)) return;
     const pad = this.padding();
-    const half = Math.ceil((marker.getTooltip()?.getElement()?.offsetWidth ?? 0) / 2);
+    const tip = marker.getTooltip()?.getElement();
+    const half = Math.ceil((tip?.offsetWidth ?? 0) / 2);
     const side = (v: number) => Math.max(v, half + 8);
+    // the pin and its bubble stand above the point: they must clear the bar, the point the sheet
+    const [over, under] = pad.covered ?? [pad.paddingTopLeft[1], pad.paddingBottomRight[1]];
     this._panIntoFree(marker.getLatLng(), {
-      paddingTopLeft: [side(pad.paddingTopLeft[0]), pad.paddingTopLeft[1]],
-      paddingBottomRight: [side(pad.paddingBottomRight[0]), pad.paddingBottomRight[1]],
+      paddingTopLeft: [side(pad.paddingTopLeft[0]), over + PIN_HEIGHT + (tip?.offsetHeight ?? 0) + 4],
+      paddingBottomRight: [side(pad.paddingBottomRight[0]), under + 6],
     });
   }
 

@@ -7,6 +7,7 @@ describe('the free part of the map', () => {
     const pad = freePadding(780, [{ top: 8, height: 174 }, { top: 190, height: 46 }, { top: 560, height: 208 }, { top: 704, height: 40 }]);
     expect(pad.paddingTopLeft).toEqual([EDGE, 236 + EDGE + PIN_HEIGHT]);
     expect(pad.paddingBottomRight).toEqual([EDGE, 780 - 560 + EDGE]);
+    expect(pad.covered).toEqual([236, 220]);
   });
 
   it('keeps a quarter of a small map free, and ignores overlays not shown', () => {
@@ -25,5 +26,11 @@ describe('the free part of the map', () => {
     ['past the right edge', 385, 400, [11, 0]],
   ] as const)('pans a point %s into view', (_name, x, y, d) => {
     expect(panIntoFree(x, y, 390, 780, pad)).toEqual(d);
+  });
+
+  it('puts a point at the lower edge of a free part too short for it, clear of the sheet', () => {
+    const tight = { paddingTopLeft: [16, 330] as [number, number], paddingBottomRight: [16, 260] as [number, number] };
+    // the free part would end above where it starts: the point goes to 640 − 260 = 380
+    expect(panIntoFree(100, 500, 320, 640, tight)).toEqual([0, 120]);
   });
 });

@@ -6,6 +6,8 @@
 export interface FitPadding {
   paddingTopLeft: [number, number];
   paddingBottomRight: [number, number];
+  /** pixels the overlays cover at the top and at the bottom, without any margin */
+  covered?: [number, number];
 }
 
 /** A box in the map's own pixels (0,0 at its top left corner). */
@@ -33,6 +35,7 @@ export function freePadding(height: number, overlays: readonly Band[]): FitPaddi
     if (o.top + o.height / 2 < height / 2) top = Math.max(top, o.top + o.height);
     else bottom = Math.max(bottom, height - o.top);
   }
+  const covered: [number, number] = [top, bottom];
   top += EDGE + PIN_HEIGHT;
   bottom += EDGE;
   const spare = height - top - bottom;
@@ -42,18 +45,19 @@ export function freePadding(height: number, overlays: readonly Band[]): FitPaddi
     top = Math.max(0, top - cut);
     bottom = Math.max(0, bottom - cut);
   }
-  return { paddingTopLeft: [EDGE, Math.round(top)], paddingBottomRight: [EDGE, Math.round(bottom)] };
+  return { paddingTopLeft: [EDGE, Math.round(top)], paddingBottomRight: [EDGE, Math.round(bottom)], covered };
 }
 
 /**
  * How far to pan so that a point of the map (`x`, `y`, in its pixels) lies inside the free part
- * of a `width`×`height` map: [0, 0] when it is already there.
+ * of a `width`×`height` map: [0, 0] when it is already there. Where the free part is too short,
+ * the point goes to its lower edge: a pin stands above its point, so it stays clear of the sheet.
  */
 export function panIntoFree(x: number, y: number, width: number, height: number, pad: FitPadding): [number, number] {
   const [left, top] = pad.paddingTopLeft;
   const [right, bottom] = pad.paddingBottomRight;
   const axis = (v: number, lo: number, hi: number) => {
-    if (hi < lo) return v - (lo + hi) / 2;
+    if (hi < lo) return v - hi;
     if (v < lo) return v - lo;
     if (v > hi) return v - hi;
     return 0;
