@@ -123,9 +123,9 @@ const foto = (i: number) => demoMediaPath(FILES.foto(((i % N_FOTO) + N_FOTO) % N
 // --- events
 
 /** Upcoming nights per DJ, in the order of DJS: a few busy ones, many with one or two, some with none. */
-const SERATE_DJ = [32, 20, 28, 2, 1, 8, 2, 0, 1, 1, 1, 6, 12, 26, 0];
+const SERATE_DJ = [34, 22, 28, 2, 1, 8, 2, 0, 1, 1, 1, 6, 14, 26, 0];
 /** Special nights per club, in the order of LOCALI, besides its weekly ones. */
-const SPECIALI_LOCALE = [6, 5, 0, 2, 4, 1, 0, 3, 8, 2];
+const SPECIALI_LOCALE = [8, 5, 0, 2, 4, 1, 0, 3, 8, 2];
 /** Clubs (by index in LOCALI) whose weekly night is every other week. */
 const QUINDICINALI = new Set([2, 6]);
 /** Evenings per school, in the order of SCUOLE. */
