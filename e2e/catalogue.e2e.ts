@@ -128,6 +128,8 @@ test('search, time window and genre narrow the list; an event page shows its rec
   const card = page.locator('.rm-event-list .rm-event-card').filter({ hasText: target!.titolo }).first();
   await expect(card.getByRole('button', { name: 'Preferito' })).toHaveAttribute('aria-pressed', 'true');
   await card.click();
+  // the page's code may still be on its way after the restart: wait for the page itself
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   await expect(page.locator('ion-nav > .ion-page').last().getByRole('button', { name: 'Preferito' })).toHaveAttribute('aria-pressed', 'true');
   await page.locator('ion-nav > .ion-page').last().getByRole('button', { name: 'Indietro' }).click();
 

@@ -1,9 +1,109 @@
 import { createElement, useEffect, type ReactElement } from 'react';
+import type { BrowserHistoryAdapter } from './platform/browser_history';
 
 /** A screen to show: a factory, so that hooks run inside the pushed page. */
 export type ScreenFactory = () => ReactElement;
 
 let navEl: HTMLIonNavElement | null = null;
+let history: _HistorySync | undefined;
+
+/**
+ * Keeps the browser's history in step with the stack: one entry per page above the first. A page
+ * opened pushes an entry; a page closed in the app takes its entry back; the browser's back
+ * closes the top page and its forward opens it again.
+ */
+class _HistorySync {
+  /** the depth of the browser's current entry, as far as we have moved it */
+  depth = 0;
+  /** pages closed by the browser's back, for its forward: the nearest last */
+  forward: { component: unknown; params: unknown }[] = [];
+  /** entries we are taking back ourselves: their popstate is not the user's */
+  ownMoves = 0;
+  moving = false;
+  /** a replacement under way: the stack's height changes for a moment only */
+  paused = 0;
+  queue: Promise<void> = Promise.resolve();
+  readonly stop: () => void;
+
+  constructor(readonly h: BrowserHistoryAdapter, readonly el: HTMLIonNavElement, url: string) {
+    // a reload on a page starts again from the first page: the stack is not kept
+    h.reset(url);
+    const onChange = () => this.sync();
+    el.addEventListener('ionNavDidChange', onChange);
+    const unlisten = h.listen((d) => this._run(() => this._moved(d)));
+    this.stop = () => {
+      el.removeEventListener('ionNavDidChange', onChange);
+      unlisten();
+    };
+  }
+
+  _run(step: () => Promise<void>): void {
+    this.queue = this.queue.then(step).catch(() => undefined);
+  }
+
+  /**
+   * A page is about to be opened: its entry goes in at once, so that a back pressed during the
+   * opening animation closes it rather than leaving the app.
+   */
+  willPush(): void {
+    this.paused++;
+    this._run(async () => {
+      if (this.moving) return;
+      this.forward = [];
+      this.h.push(++this.depth);
+    });
+  }
+
+  pushed(): void {
+    this.paused--;
+    this.sync();
+  }
+
+  /** After a change of the stack: entries pushed or taken back to match its height. */
+  sync(): void {
+    this._run(async () => {
+      if (this.moving || this.paused > 0) return;
+      const above = (await this.el.getLength()) - 1;
+      if (above > this.depth) {
+        this.forward = [];
+        while (this.depth < above) this.h.push(++this.depth);
+      } else if (above < this.depth) {
+        this.ownMoves++;
+        this.h.go(above - this.depth);
+        this.depth = above;
+      }
+    });
+  }
+
+  async _moved(d: number): Promise<void> {
+    if (this.ownMoves > 0) {
+      this.ownMoves--;
+      return;
+    }
+    this.moving = true;
+    try {
+      while (this.depth > d && (await this.el.canGoBack())) {
+        const top = await this.el.getActive();
+        if (top) this.forward.push({ component: top.component, params: top.params });
+        await this.el.pop();
+        this.depth--;
+      }
+      while (this.depth < d) {
+        const page = this.forward.pop();
+        if (!page) break;
+        await this.el.push(page.component as never, page.params as never);
+        this.depth++;
+      }
+    } finally {
+      this.moving = false;
+    }
+    // an entry with no page for it (a forward past what we kept, a page gone): back into step
+    if (this.depth !== d) {
+      this.ownMoves++;
+      this.h.go(this.depth - d);
+    }
+  }
+}
 
 function ClosesWith({ factory, onClose }: { factory: ScreenFactory; onClose: () => void }) {
   useEffect(() => onClose, [onClose]);
@@ -14,6 +114,20 @@ function ClosesWith({ factory, onClose }: { factory: ScreenFactory; onClose: () 
 export const nav = {
   attach(el: HTMLIonNavElement | null): void {
     navEl = el;
+  },
+
+  /**
+   * In the web build: the browser's back and forward move through the stack. `url` is the
+   * address to show for the first page.
+   */
+  followBrowserHistory(h: BrowserHistoryAdapter, url: string): () => void {
+    if (!navEl) return () => undefined;
+    const sync = new _HistorySync(h, navEl, url);
+    history = sync;
+    return () => {
+      sync.stop();
+      if (history === sync) history = undefined;
+    };
   },
 
   /** Pushes a screen; resolves when that screen has been closed. */
@@ -27,7 +141,9 @@ export const nav = {
           resolve();
         }
       };
-      void navEl.push(() => createElement(ClosesWith, { factory, onClose }));
+      const sync = history;
+      sync?.willPush();
+      void navEl.push(() => createElement(ClosesWith, { factory, onClose })).finally(() => sync?.pushed());
     });
   },
 
@@ -36,8 +152,17 @@ export const nav = {
     if (!navEl) return;
     const el = navEl;
     const below = (await el.getLength()) - 1;
-    await el.push(factory);
-    if (below >= 0) await el.removeIndex(below, 1, { animated: false });
+    const sync = history;
+    if (sync) sync.paused++;
+    try {
+      await el.push(factory);
+      if (below >= 0) await el.removeIndex(below, 1, { animated: false });
+    } finally {
+      if (sync) {
+        sync.paused--;
+        sync.sync();
+      }
+    }
   },
 
   /**

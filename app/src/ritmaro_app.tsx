@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { IonApp, IonNav } from '@ionic/react';
 import { nav } from './navigation';
+import { takeEventLink } from './deep_link';
+import { browserHistory } from './platform/browser_history';
 import { AppBinding } from './app_binding';
 import { VideoIntroScreen } from './screens/video_intro_screen';
 
@@ -16,7 +18,10 @@ export function RitmaroApp() {
   useEffect(() => {
     nav.attach(ref.current);
     const stopBack = nav.handleSystemBack();
+    const home = takeEventLink(window.location);
+    const stopHistory = browserHistory ? nav.followBrowserHistory(browserHistory, home) : () => undefined;
     return () => {
+      stopHistory();
       stopBack();
       nav.attach(null);
     };

@@ -19,7 +19,7 @@ import { securityHeaders } from './security_headers.js';
 import type { Settings } from './settings.js';
 import { loadDemoData } from './demo/demo_data.js';
 import { routes } from './routes/index.js';
-import pages from './routes/pages.js';
+import pages, { missingPage, pagesCsp } from './routes/pages.js';
 import { resetPages } from './routes/auth.js';
 import { registerCompression } from './compression.js';
 import { announceListWrites, installListCache } from './list_cache.js';
@@ -221,15 +221,19 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(resetPages);
   await media.register(app);
 
+  const pageCsp = pagesCsp(settings.webBaseUrl);
   app.setNotFoundHandler((_req, reply) => {
-    reply.status(404).type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'")
-      .send('<!doctype html><html lang="it"><meta charset="utf-8"><meta name="viewport" content="width=device-width">'
-        + '<title>Pagina non trovata · Ritmaro</title><body style="font-family:sans-serif;color:#253840;background:#F2F3F8;padding:24px">'
-        + '<h1>Pagina non trovata</h1><p>La pagina che cerchi non esiste.</p></body></html>');
+    reply.status(404).type('text/html; charset=utf-8').header('content-security-policy', pageCsp)
+      .send(missingPage(settings.webBaseUrl));
   });
 
   if (settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'))) {
     await app.register(fastifyStatic, appFiles(settings.appDir));
+    // a link to one event in the app: the app's own page, which opens that event's page
+    app.get<{ Params: { guid: string } }>('/app/e/:guid', (req, reply) => {
+      if (!/^[A-Za-z0-9-]{1,64}$/.test(req.params.guid)) return reply.callNotFound();
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    });
   }
 
   return app;

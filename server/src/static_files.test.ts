@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,6 +40,7 @@ describe('static files and compression', () => {
     ['/assets/index-Ab12Cd34.js', undefined, undefined, CACHE_FOREVER],
     ['/', 'gzip, br', 'br', 'no-cache'],
     ['/index.html', 'gzip', 'gzip', 'no-cache'],
+    ['/app/e/4f1c2a9e-77b0-4c1e-9d5a-0b1e2f3a4b5c', undefined, undefined, 'no-cache'],
     ['/assets/video/intro.mp4', 'gzip, br', undefined, 'no-cache'],
     ['/media/uploads/a1b2.jpg', 'gzip, br', undefined, CACHE_FOREVER],
   ])('%s with Accept-Encoding %j: %s, %s', async (url, accept, encoding, cacheControl) => {
@@ -53,7 +55,7 @@ describe('static files and compression', () => {
       const twin = { br: '.br', gzip: '.gz' }[encoding ?? ''] ?? '';
       expect(res.rawPayload.equals(fs.readFileSync(path.join(appDir, `${url}${twin}`)))).toBe(true);
     }
-    if (url === '/' || url.endsWith('.html')) expect(decode(encoding, res.rawPayload).toString()).toBe(html);
+    if (url === '/' || url.endsWith('.html') || url.startsWith('/app/e/')) expect(decode(encoding, res.rawPayload).toString()).toBe(html);
   });
 
   it.each([
@@ -65,5 +67,24 @@ describe('static files and compression', () => {
     expect(res.headers['content-encoding']).toBe('br');
     expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length);
     expect(decode('br', res.rawPayload).equals(plain.rawPayload)).toBe(true);
+  });
+});
+
+describe('addresses the site does not know', () => {
+  it.each([
+    ['an unknown page', '/non-esiste'],
+    ['an app link with a malformed guid', '/app/e/a%22%3E%3Cb'],
+    ['an app link without a guid', '/app/e/'],
+  ])('answer %s with the styled 404 page', async (_name, url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('Pagina non trovata');
+    // the page's inline stylesheet is allowed by its hash, as on the other public pages
+    const style = /<style>([\s\S]*?)<\/style>/.exec(res.body)?.[1] ?? '';
+    const hash = crypto.createHash('sha256').update(style).digest('base64');
+    expect(style.length).toBeGreaterThan(100);
+    expect(String(res.headers['content-security-policy'])).toContain(`style-src 'sha256-${hash}'`);
+    expect(String(res.headers['content-security-policy'])).not.toMatch(/script-src|unsafe-inline/);
   });
 });

@@ -85,6 +85,8 @@ describe('EventDetailScreen', () => {
     await expect.element(page.getByRole('button', { name: 'Acquista biglietti' })).toBeVisible();
     await expect.element(page.getByText('Dove')).toBeVisible();
     expect(document.querySelectorAll('.rm-detail-map .leaflet-marker-icon')).toHaveLength(1);
+    // the brand's pin, as on the map tab, not Leaflet's blue one
+    expect(document.querySelectorAll('.rm-detail-map .leaflet-marker-icon.rm-pin svg')).toHaveLength(1);
     expect(document.querySelector('.rm-detail-map .leaflet-control-zoom')).toBeNull();
     await expect.element(page.getByText('Verifica sempre gli orari.')).toBeVisible();
     await page.getByRole('button', { name: 'Apri foto' }).click();

@@ -9,9 +9,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import markerIcon from 'leaflet/dist/images/marker-icon.png';
-import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
-import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import { brandPin } from '../widgets/brand_pin';
+import '../widgets/brand_pin.css';
 import { eventoAnnullato, type Evento, type EventoDj } from '../models/evento';
 import { registry } from '../registry';
 import { nav } from '../navigation';
@@ -141,19 +140,6 @@ const DETTAGLIO_ICONS: Record<DettaglioKind, string> = {
   note: documentTextOutline,
 };
 
-let markerDefault: L.Icon | undefined;
-function defaultMarker(): L.Icon {
-  markerDefault ??= L.icon({
-    iconUrl: markerIcon,
-    iconRetinaUrl: markerIcon2x,
-    shadowUrl: markerShadow,
-    iconSize: [25, 41],
-    iconAnchor: [12, 41],
-    shadowSize: [41, 41],
-  });
-  return markerDefault;
-}
-
 function InfoRow({ icon, text, className }: { icon: string; text: string; className?: string }) {
   return (
     <div className={`rm-detail-info${className ? ` ${className}` : ''}`}>
@@ -184,7 +170,7 @@ function MapPreview({ guid, lat, lng }: { guid: string; lat: number; lng: number
     map.attributionControl.setPrefix(false);
     let live = true;
     void import('./home/map_tab/base_map').then(({ addBaseMap }) => (live ? addBaseMap(map) : undefined));
-    const marker = L.marker([lat, lng], { icon: defaultMarker(), interactive: false, keyboard: false }).addTo(map);
+    const marker = L.marker([lat, lng], { icon: brandPin(), interactive: false, keyboard: false }).addTo(map);
     marker.getElement()?.setAttribute('data-guid', guid);
     // the page may still be sliding in: measure again once it has a size
     const frame = requestAnimationFrame(() => map.invalidateSize());

@@ -48,6 +48,11 @@ describe('evening boxes', () => {
     [{ dj_nome: 'Sol', dj2_nome: '  ', dj3_nome: ' Luna ' }, 'Sol · Luna'],
     [{ dj2_nome: 'Rico' }, 'Rico'],
     [{ dj_nome: ' ' }, ''],
+    // the creating DJ has a card of their own; a name given twice is named once
+    [{ dj: { idutente: 4, nome_arte: 'DJ Sol', tipo: 'dj' }, dj_nome: 'DJ Sol', dj2_nome: 'Luna' }, 'Luna'],
+    [{ dj: { idutente: 4, nome_arte: 'DJ Sol', tipo: 'dj' }, dj_nome: ' dj sol ' }, ''],
+    [{ dj: { idutente: 4, nome_arte: 'DJ Sol', tipo: 'locale' }, dj_nome: 'DJ Sol' }, 'DJ Sol'],
+    [{ dj_nome: 'Luna', dj2_nome: 'Rico', dj3_nome: 'LUNA' }, 'Luna · Rico'],
   ])('djLine %j → %j', (m, line) => expect(djLine(ev(m))).toBe(line));
 
   it.each<[JsonMap, string]>([

@@ -28,9 +28,20 @@ export function _aggiornatoLabel(evento: Evento): string | undefined {
   return da ? `${alle} da ${da}` : alle;
 }
 
-/** The DJs of the evening joined with " · ", or "" when none is given. */
+/**
+ * The DJs of the evening joined with " · ", or "" when none is given. A DJ who created the event
+ * has a card of their own on the page, so they are not named a second time here; nor is a name
+ * given twice.
+ */
 export function djLine(evento: Evento): string {
-  return trimmed([evento.dj_nome, evento.dj2_nome, evento.dj3_nome]).join(' · ');
+  const key = (s: string) => s.trim().toLocaleLowerCase('it');
+  const seen = new Set<string>();
+  if (evento.dj?.tipo === 'dj' && evento.dj.nome_arte) seen.add(key(evento.dj.nome_arte));
+  return trimmed([evento.dj_nome, evento.dj2_nome, evento.dj3_nome]).filter((n) => {
+    if (seen.has(key(n))) return false;
+    seen.add(key(n));
+    return true;
+  }).join(' · ');
 }
 
 /** One guest school: "Scuola Sol — esibizione: Rueda  (in attesa di conferma)". */

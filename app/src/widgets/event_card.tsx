@@ -205,10 +205,13 @@ export const EventRow = memo(function EventRow({ evento, onTap }: { evento: Even
         </div>
       </div>
       <div className="rm-event-row__body">
-        <h3 className="rm-event-row__title">{evento.titolo}</h3>
+        {/* the price shares the title's line: the date and place lines keep the whole width */}
+        <div className="rm-event-row__head">
+          <h3 className="rm-event-row__title">{evento.titolo}</h3>
+          <span className="rm-event-row__price">{evento.prezzoLabel}</span>
+        </div>
         <EventLines evento={evento} />
       </div>
-      <span className="rm-event-row__price">{evento.prezzoLabel}</span>
       <SvgIcon className="rm-event-row__chevron" icon={chevronForward} />
     </article>
   );

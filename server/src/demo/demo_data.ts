@@ -9,7 +9,7 @@ import {
   ANIMATORI, CITTA, DISCIPLINE, DJS, GENERI, GRUPPI_ANIMAZIONE, LOCALI, MAESTRI, NOMI_TAXI, OSPITI_SPECIALI,
   PREFISSI_SALE, SCUOLE, SCUOLE_ESTERNE, TEMI, UTENTI, VIE, type Citta, type NomeGenere,
 } from './demo_catalogue.js';
-import { avatarSvg, coverSvg, demoMediaPath, fotoSvg, posterSvg, renderImages, type ImageJob } from './demo_images.js';
+import { avatarSvg, coverSvg, demoMediaPath, eventPosterSvg, fotoSvg, renderImages, type ImageJob } from './demo_images.js';
 
 /** The fixed demo accounts; all of them (and every other demo account) use settings.demoPassword. */
 export const DEMO_ACCOUNTS = {
@@ -23,7 +23,6 @@ export const DEMO_ACCOUNTS = {
 /** Days ahead covered by the demo calendar (today is day 0). */
 export const DEMO_GIORNI = 60;
 
-const N_POSTER = TEMI.length;
 const N_FOTO = 24;
 
 // --- deterministic randomness: one stream per key, so adding an event never shifts the others
@@ -103,7 +102,7 @@ const SALE: Luogo[] = CITTA.map((c, i) => {
 });
 
 const FILES = {
-  poster: (i: number) => `poster_${String(i + 1).padStart(2, '0')}.jpg`,
+  poster: (guid: string) => `locandina_${guid}.jpg`,
   foto: (i: number) => `foto_${String(i + 1).padStart(2, '0')}.jpg`,
   avatar: (kind: string, i: number) => `avatar_${kind}_${String(i + 1).padStart(2, '0')}.jpg`,
   cover: (i: number) => `cover_scuola_${String(i + 1).padStart(2, '0')}.jpg`,
@@ -111,7 +110,6 @@ const FILES = {
 
 function _imageJobs(): ImageJob[] {
   return [
-    ...TEMI.map((t, i) => ({ file: FILES.poster(i), svg: posterSvg(i, t.titolo, t.sottotitolo), width: 600 })),
     ...Array.from({ length: N_FOTO }, (_, i) => ({ file: FILES.foto(i), svg: fotoSvg(i), width: 900 })),
     ...DJS.map((d, i) => ({ file: FILES.avatar('dj', i), svg: avatarSvg(i, d.nome_arte), width: 400 })),
     ...LOCALI.map((l, i) => ({ file: FILES.avatar('locale', i), svg: avatarSvg(i + 20, l.nome_arte), width: 400 })),
@@ -121,13 +119,43 @@ function _imageJobs(): ImageJob[] {
   ];
 }
 
-const poster = (i: number) => demoMediaPath(FILES.poster(i % N_POSTER));
 const foto = (i: number) => demoMediaPath(FILES.foto(((i % N_FOTO) + N_FOTO) % N_FOTO));
 
 // --- events
 
+/** Upcoming nights per DJ, in the order of DJS: a few busy ones, many with one or two, some with none. */
+const SERATE_DJ = [34, 22, 28, 2, 1, 8, 2, 0, 1, 1, 1, 6, 14, 26, 0];
+/** Special nights per club, in the order of LOCALI, besides its weekly ones. */
+const SPECIALI_LOCALE = [8, 5, 0, 2, 4, 1, 0, 3, 8, 2];
+/** Clubs (by index in LOCALI) whose weekly night is every other week. */
+const QUINDICINALI = new Set([2, 6]);
+/** Evenings per school, in the order of SCUOLE. */
+const SERATE_SCUOLA = [7, 3, 1, 0, 5, 2, 1, 0, 4, 2];
+const TITOLI_FESTIVAL = ['Gran Galà Latino', 'Latin Festival', 'Notte Caraibica', 'Festa di Stagione'];
+const TITOLI_SHOW = ['Show Cubano', 'Noche de Orquesta', 'Latin Show Night', 'Gala de Baile'];
+
+const GENERE_DISCIPLINA: Partial<Record<string, NomeGenere>> = {
+  'Salsa cubana': 'Salsa', 'Salsa portoricana': 'Salsa', 'Lady style': 'Salsa', 'Bachata sensual': 'Bachata',
+  'Urban kiz': 'Kizomba', Semba: 'Kizomba', 'Tango argentino': 'Tango',
+};
+
+/** A theme (index in TEMI) of the discipline's genre, so that a "Stage di Bachata" is a bachata evening. */
+function _temaDi(disciplina: string, n: number): number {
+  const genere = GENERE_DISCIPLINA[disciplina] ?? disciplina;
+  const temi = TEMI.flatMap((t, i) => (t.genere === genere ? [i] : []));
+  return temi.length ? temi[n % temi.length]! : 15 + (n % (TEMI.length - 15));
+}
+
+function _km(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = Math.PI / 180;
+  const x = (b.lng - a.lng) * rad * Math.cos(((a.lat + b.lat) / 2) * rad);
+  return Math.hypot(x, (b.lat - a.lat) * rad) * 6371;
+}
+
 interface EventoDemo {
   row: Insertable<EventiTable>;
+  /** the event's own poster, drawn from its title, date and venue */
+  poster?: ImageJob;
   generi: NomeGenere[];
   ospiti: Omit<Insertable<EventoScuoleOspitiTable>, 'idevento'>[];
   immagini: string[];
@@ -141,6 +169,9 @@ interface Orologio {
 
 type Prezzo = 'free' | 'fixed' | 'range' | 'link';
 
+/** The kinds of evening, each with its own way of telling the night's programme. */
+type TipoSerata = 'social' | 'stage' | 'festival' | 'festa' | 'show';
+
 interface EventoSpec {
   key: string;
   creatore: number;
@@ -150,6 +181,7 @@ interface EventoSpec {
   ora: string;
   tema: number;
   titolo?: string;
+  tipo?: TipoSerata;
   review?: 'draft' | 'pending' | 'accepted' | 'rejected';
   serie?: string;
   djs?: (string | null)[];
@@ -158,14 +190,76 @@ interface EventoSpec {
   ospiti?: EventoDemo['ospiti'];
 }
 
-const DETTAGLI = [
-  'Serata di balli latini con due sale: salsa e timba nella sala grande, bachata e kizomba nella sala lounge.',
-  'Apertura porte alle {ora}. Pista in parquet, aria condizionata e guardaroba custodito.',
-  'La serata più attesa della settimana: musica selezionata, ottima compagnia e tanta voglia di ballare.',
-  'Ingresso con lista in cassa. Dress code: elegante casual, scarpe da ballo consigliate.',
-  'Social dance per tutti i livelli: i principianti sono i benvenuti, i taxi dancer vi faranno ballare tutta la sera.',
-  'Parcheggio gratuito di fronte al locale. Prenotazione tavoli consigliata al numero indicato.',
+const APERTURE: Record<TipoSerata, string[]> = {
+  social: [
+    'Serata social per tutti i livelli: i principianti sono i benvenuti.',
+    "Il nostro appuntamento fisso con la musica latina, in una pista in parquet di 300 metri quadrati.",
+    'Due sale: salsa e timba nella sala grande, bachata e kizomba nella sala lounge.',
+    "Social dance tra amici, con l'aria condizionata e il guardaroba custodito.",
+  ],
+  stage: [
+    'Stage aperto a tutti: si lavora su passi base, giri e musicalità, poi si mette in pratica in pista.',
+    'Due ore di lezione in piccoli gruppi, con cambio di coppia ogni dieci minuti.',
+    'Un pomeriggio di tecnica e coreografia, con un ripasso finale filmato per gli allievi.',
+  ],
+  festival: [
+    'Una notte da festival: più DJ in consolle, ospiti e una pista che non si svuota mai.',
+    "Il grande evento del mese, con workshop nel pomeriggio e social fino all'alba.",
+    'Tre sale, tre ritmi: salsa, bachata e kizomba senza pause fino alla chiusura.',
+  ],
+  festa: [
+    'La festa della scuola: allievi, insegnanti e amici insieme in pista.',
+    "Festa di fine corso con l'esibizione dei gruppi e la pratica libera per tutti.",
+    'Si festeggia la stagione con torta, musica e i balli di gruppo dei corsi.',
+  ],
+  show: [
+    'Serata con spettacolo dal vivo a metà notte e social prima e dopo lo show.',
+    "Show dei maestri ospiti sul palco, poi si balla fino alla chiusura.",
+    'Musica dal vivo e ballerini professionisti: una serata da guardare e da ballare.',
+  ],
+};
+
+const CHIUSURE = [
+  'Parcheggio gratuito di fronte al locale.',
+  'Scarpe da ballo consigliate.',
+  'Prenotazione tavoli consigliata al numero indicato.',
+  'Dress code: elegante casual.',
+  'Ingresso in lista fino a mezzanotte.',
 ];
+
+/** "22:30" plus `min` minutes, within the day. */
+function _alle(ora: string, min: number): string {
+  const [h, m] = ora.split(':').map(Number) as [number, number];
+  const t = (((h * 60 + m + min) % 1440) + 1440) % 1440;
+  return `${String(Math.floor(t / 60)).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}`;
+}
+
+/** The description of one evening: what kind of night it is, then its programme as the record tells it. */
+function _descrizione(tipo: TipoSerata, row: Insertable<EventiTable>, r: Rng): string {
+  const parti = [r.pick(APERTURE[tipo])];
+  const ora = row.orainizio ?? '22:00';
+  if (row.stage_preserata === 1 && row.stage_tipo && tipo !== 'stage') {
+    const maestri = row.stage_scuola_maestri ? ` con ${row.stage_scuola_maestri}` : '';
+    parti.push(`Alle ${row.stage_orario ?? ora} lezione di ${row.stage_tipo.toLowerCase()}${maestri}, dalle ${ora} social.`);
+  } else if (tipo === 'stage') {
+    parti.push(`Si comincia alle ${ora}; dalle ${_alle(ora, 120)} pratica libera con la musica del DJ.`);
+  } else if (tipo === 'show') {
+    parti.push(`Social dalle ${ora}, lo show alle ${_alle(ora, 90)}.`);
+  } else {
+    parti.push(`Social dalle ${ora}${row.durata_minuti ? ` alle ${_alle(ora, row.durata_minuti)}` : ''}.`);
+  }
+  const djs = [row.dj_nome, row.dj2_nome, row.dj3_nome].filter((d): d is string => !!d);
+  if (djs.length > 1) parti.push(`In consolle ${djs.slice(0, -1).join(', ')} e ${djs[djs.length - 1]}, a turno.`);
+  else if (djs.length === 1 && tipo !== 'stage') parti.push(`In consolle ${djs[0]}.`);
+  if (row.animazione === 1 && row.animatore_nome) {
+    parti.push(`Animazione di ${row.animatore_nome}${row.animazione_gruppo ? ` con ${row.animazione_gruppo}` : ''}, con i balli di gruppo.`);
+  }
+  if (row.ospite_speciale) parti.push(`Ospite speciale: ${row.ospite_speciale}.`);
+  if (row.taxi_dancer === 1) parti.push('Taxi dancer in pista per chi arriva da solo.');
+  if (row.cena_possibile === 1 && row.cena_orario) parti.push(`Cena dalle ${row.cena_orario}${row.cena_note ? `: ${row.cena_note.toLowerCase()}` : ''}.`);
+  if (r.chance(0.6)) parti.push(r.pick(CHIUSURE));
+  return parti.join(' ');
+}
 
 function _evento(spec: EventoSpec, clock: Orologio, slugs: Set<string>): EventoDemo {
   const r = new Rng(`evento:${spec.key}`);
@@ -174,11 +268,15 @@ function _evento(spec: EventoSpec, clock: Orologio, slugs: Set<string>): EventoD
   const titolo = spec.titolo ?? tema.titolo;
   const dataevento = addDays(clock.today, spec.giorno);
   const review = spec.review ?? 'accepted';
+  const tipo: TipoSerata = spec.tipo ?? 'social';
 
-  const prezzo: Prezzo = f.prezzo ?? r.pick<Prezzo>(['free', 'fixed', 'fixed', 'range', 'fixed', 'link', 'free', 'range']);
-  const importo = r.pick([8, 10, 12, 15, 18, 20]);
   const stati = ['none', 'none', 'none', 'none', 'none', 'none', 'confermato', 'confermato', 'ultimi_posti', 'sold_out', 'annullato'];
   const stato = (f.stato_validazione as string | undefined) ?? r.pick(stati);
+  // nothing is sold for an evening that is cancelled or sold out
+  const vendibile = stato !== 'annullato' && stato !== 'sold_out';
+  const prezzo: Prezzo = f.prezzo
+    ?? r.pick<Prezzo>(vendibile ? ['free', 'fixed', 'fixed', 'range', 'fixed', 'link', 'free', 'range'] : ['free', 'fixed', 'fixed', 'range']);
+  const importo = r.pick([8, 10, 12, 15, 18, 20]);
 
   let slug: string | null = null;
   if (r.chance(0.6)) {
@@ -188,9 +286,10 @@ function _evento(spec: EventoSpec, clock: Orologio, slugs: Set<string>): EventoD
     slugs.add(slug);
   }
 
-  const djs = spec.djs ?? [null];
-  const stage = r.chance(0.25);
-  const animazione = r.chance(0.2);
+  // one DJ named once
+  const djs = [...new Set((spec.djs ?? []).filter((d): d is string => !!d))];
+  const stage = tipo !== 'stage' && r.chance(0.25);
+  const animazione = r.chance(tipo === 'festival' || tipo === 'festa' ? 0.5 : 0.2);
   const taxi = r.chance(0.12);
   const cena = r.chance(0.2);
   const consumazione = r.chance(0.1);
@@ -198,9 +297,12 @@ function _evento(spec: EventoSpec, clock: Orologio, slugs: Set<string>): EventoD
   const senzaLocandina = f.senzaLocandina ?? r.chance(0.1);
   const galleria = f.galleria ?? r.chance(0.15);
   const aggiornato = r.chance(0.2);
+  const guid = r.guid();
+  // the stamps of an evening come before it: created, then checked, then updated
+  const finoA = spec.giorno < 0 ? (1 - spec.giorno) * 24 : 0;
 
   const row: Insertable<EventiTable> = {
-    guid: r.guid(),
+    guid,
     slug,
     serie_id: spec.serie ?? null,
     idutente_creatore: spec.creatore,
@@ -213,8 +315,8 @@ function _evento(spec: EventoSpec, clock: Orologio, slugs: Set<string>): EventoD
     indirizzo: spec.luogo.indirizzo,
     lat: senzaCoordinate ? null : spec.luogo.lat,
     lng: senzaCoordinate ? null : spec.luogo.lng,
-    dettagli: r.chance(0.85) ? r.pick(DETTAGLI).replace('{ora}', spec.ora) : null,
-    locandina_path: senzaLocandina ? null : poster(spec.tema),
+    dettagli: null,
+    locandina_path: senzaLocandina ? null : demoMediaPath(FILES.poster(guid)),
     pagamento_tipo: prezzo,
     importo_min: prezzo === 'fixed' || prezzo === 'range' ? importo : null,
     importo_max: prezzo === 'range' ? importo + r.pick([5, 8, 10]) : null,
@@ -222,16 +324,17 @@ function _evento(spec: EventoSpec, clock: Orologio, slugs: Set<string>): EventoD
     telefono_info: r.chance(0.7) ? `${r.pick(['+39 3', '3'])}${r.int(20, 49)} ${r.int(100, 999)} ${r.int(1000, 9999)}` : null,
     kpi_views: review === 'accepted' ? r.int(0, 900) : 0,
     kpi_telefono_click: review === 'accepted' ? r.int(0, 40) : 0,
-    aggiornato_il: aggiornato ? clock.prima(r.int(1, 72)) : null,
+    aggiornato_il: aggiornato ? clock.prima(finoA + r.int(1, 72)) : null,
     aggiornato_da: aggiornato ? (r.chance(0.3) ? 'Redazione Ritmaro' : spec.nomeCreatore) : null,
     stato_validazione: stato,
-    validato_il: stato === 'none' ? null : clock.prima(r.int(1, 96)),
+    validato_il: stato === 'none' ? null : clock.prima(finoA + r.int(1, 90)),
     dj_nome: djs[0] ?? null,
     dj2_nome: djs[1] ?? null,
     dj3_nome: djs[2] ?? null,
     stage_preserata: stage ? 1 : 0,
     stage_tipo: stage ? r.pick(['Salsa cubana', 'Bachata sensual', 'Kizomba', 'Rueda de casino', 'Lady style']) + ' ' + r.pick(['base', 'intermedio', 'open level']) : null,
-    stage_orario: stage ? r.pick(['20:00', '20:30', '21:00']) : null,
+    // the workshop comes before the social: an hour or an hour and a half before the start
+    stage_orario: stage ? _alle(spec.ora, -r.pick([60, 90])) : null,
     stage_scuola_maestri: stage ? r.pick(MAESTRI) : null,
     animazione: animazione ? 1 : 0,
     animatore_nome: animazione ? r.pick(ANIMATORI) : null,
@@ -239,23 +342,37 @@ function _evento(spec: EventoSpec, clock: Orologio, slugs: Set<string>): EventoD
     taxi_dancer: taxi ? 1 : 0,
     taxi_dancer_1: taxi ? r.pick(NOMI_TAXI) : null,
     taxi_dancer_2: taxi && r.chance(0.6) ? r.pick(NOMI_TAXI) : null,
-    ospite_speciale: r.chance(0.1) ? r.pick(OSPITI_SPECIALI) : null,
-    ingresso_gratis: r.chance(0.08) ? 1 : 0,
+    ospite_speciale: tipo === 'show' || r.chance(0.1) ? r.pick(OSPITI_SPECIALI) : null,
+    // "Gratis" only where nothing is paid at the door
+    ingresso_gratis: prezzo === 'free' && r.chance(0.4) ? 1 : 0,
     drink_card: r.chance(0.1) ? 1 : 0,
     consumazione_obbligatoria: consumazione ? 1 : 0,
     consumazione_importo: consumazione && r.chance(0.6) ? r.pick([5, 8, 10]) : null,
     cena_possibile: cena ? 1 : 0,
-    cena_orario: cena ? r.pick(['20:00', '20:30', '21:00']) : null,
+    cena_orario: cena ? _alle(spec.ora, -r.pick([90, 120])) : null,
     cena_note: cena ? r.pick(['Menù cubano su prenotazione', 'Cena a buffet con piatti caraibici', 'Apericena incluso con la consumazione']) : null,
     note_libere: r.chance(0.15) ? r.pick(['Si consiglia la prenotazione.', 'Evento adatto a tutte le età.', 'Area fumatori esterna riscaldata.']) : null,
-    creato: clock.prima(r.int(24, 24 * 30)),
+    creato: clock.prima(finoA + r.int(96, 24 * 30)),
   };
   const { prezzo: _p, senzaCoordinate: _c, senzaLocandina: _l, galleria: _g, ...colonne } = f;
   Object.assign(row, colonne);
+  if (row.stage_preserata === 1 && !row.stage_orario) row.stage_orario = _alle(spec.ora, -60);
+  if (row.cena_possibile === 1 && !row.cena_orario) row.cena_orario = _alle(spec.ora, -90);
+  if (r.chance(0.9)) row.dettagli = _descrizione(tipo, row, r);
 
   const generi = [tema.genere, ...tema.altri.filter(() => r.chance(0.7))];
   const immagini = galleria ? Array.from({ length: r.int(2, 4) }, (_, k) => foto(_seed(spec.key) % N_FOTO + k)) : [];
-  return { row, generi: [...new Set(generi)], ospiti: spec.ospiti ?? [], immagini };
+  const poster: ImageJob | undefined = row.locandina_path
+    ? {
+      file: FILES.poster(guid),
+      width: 600,
+      svg: eventPosterSvg({
+        titolo, dataevento, orainizio: spec.ora, sede_nome: spec.luogo.sede_nome, citta: spec.luogo.citta.nome,
+        genere: tema.genere, seed: _seed(spec.key),
+      }),
+    }
+    : undefined;
+  return { row, poster, generi: [...new Set(generi)], ospiti: spec.ospiti ?? [], immagini };
 }
 
 // --- loader
@@ -279,14 +396,24 @@ export async function loadDemoData(ctx: Ctx): Promise<void> {
 
   // checked again inside the one transaction that fills everything: a half-filled demo world never stays
   // servers starting together on one database take turns here: the first fills it, the others find it filled
+  let posters: Promise<void> = Promise.resolve();
   await db.transaction().execute(async (trx) => {
     await lockForTransaction(trx, ctx.engine, 'demo');
     if (await trx.selectFrom('utenti').select('idutente').limit(1).executeTakeFirst()) return;
-    await _popola(trx, clock, passwordHash);
+    // every event's own poster, drawn while its rows are written
+    await _popola(trx, clock, passwordHash, (jobs) => {
+      posters = renderImages(media, jobs);
+      // a failed fill rejects the transaction; its posters' own failure must not go unheard meanwhile
+      posters.catch(() => undefined);
+    });
   });
+  await posters;
 }
 
-async function _popola(trx: Transaction<Database>, clock: Orologio, passwordHash: string): Promise<void> {
+/** Fills the tables; hands the events' posters to `draw` as soon as the events are known. */
+async function _popola(
+  trx: Transaction<Database>, clock: Orologio, passwordHash: string, draw: (posters: ImageJob[]) => void,
+): Promise<void> {
   const creato = (giorni: number) => clock.prima(giorni * 24);
 
   // catalogues
@@ -399,8 +526,11 @@ async function _popola(trx: Transaction<Database>, clock: Orologio, passwordHash
     l.serate.forEach((s, si) => {
       const serie = new Rng(`serie:${li}:${si}`).guid();
       const resident = DJS[(li * 2 + si) % DJS.length]!.nome_arte;
+      let volta = 0;
       for (let g = 0; g <= DEMO_GIORNI; g++) {
         if (isoWeekday(addDays(clock.today, g)) !== s.giorno) continue;
+        // the smaller clubs hold their night every other week
+        if (QUINDICINALI.has(li) && volta++ % 2 === 1) continue;
         const r = new Rng(`serata:${li}:${si}:${g}`);
         add({
           key: `serata:${li}:${si}:${g}`, creatore: localeIds[li]!, nomeCreatore: l.nome_arte, luogo, giorno: g,
@@ -411,26 +541,47 @@ async function _popola(trx: Transaction<Database>, clock: Orologio, passwordHash
     });
   });
 
-  // DJ nights all over Italy: every day of the calendar has two or three of them
+  // the clubs' special nights: a few for the busy ones, none for others
+  LOCALI.forEach((l, li) => {
+    const luogo = _luogo(`locale:${li}`, l.nome_arte, l.via, _citta(l.citta));
+    for (let j = 0; j < SPECIALI_LOCALE[li]!; j++) {
+      const r = new Rng(`speciale:${li}:${j}`);
+      const tipo: TipoSerata = j % 2 === 0 ? 'festival' : 'show';
+      const tema = 15 + ((li * 5 + j * 7) % (TEMI.length - 15));
+      add({
+        key: `speciale:${li}:${j}`, creatore: localeIds[li]!, nomeCreatore: l.nome_arte, luogo, tipo,
+        giorno: 3 + ((li * 11 + j * 9) % (DEMO_GIORNI - 3)), ora: r.pick(['21:30', '22:00', '22:30']), tema,
+        titolo: `${r.pick(tipo === 'festival' ? TITOLI_FESTIVAL : TITOLI_SHOW)} ${l.nome_arte}`,
+        djs: [DJS[(li * 3 + j) % DJS.length]!.nome_arte, DJS[(li * 3 + j + 5) % DJS.length]!.nome_arte],
+      });
+    }
+  });
+
+  // DJ nights all over Italy, a few on every day of the calendar: a few DJs play most of them,
+  // many only once or twice, some have nothing coming up
   const forzature: EventoSpec['forza'][] = [
-    { prezzo: 'free', stato_validazione: 'confermato', stage_preserata: 1, stage_tipo: 'Salsa cubana base', stage_orario: '21:00', stage_scuola_maestri: 'Yoel & Anna' },
+    { prezzo: 'free', stato_validazione: 'confermato', stage_preserata: 1, stage_tipo: 'Salsa cubana base', stage_scuola_maestri: 'Yoel & Anna' },
     { prezzo: 'fixed', importo_min: 12, stato_validazione: 'ultimi_posti', animazione: 1, animatore_nome: 'Yoandy', animazione_gruppo: 'Los Rumberos' },
     { prezzo: 'range', importo_min: 10, importo_max: 15, stato_validazione: 'sold_out', taxi_dancer: 1, taxi_dancer_1: 'Sofia', taxi_dancer_2: 'Fabio' },
-    { prezzo: 'link', stato_validazione: 'annullato', cena_possibile: 1, cena_orario: '20:30', cena_note: 'Menù cubano su prenotazione' },
-    { prezzo: 'fixed', importo_min: 15, ingresso_gratis: 1, stato_validazione: 'none' },
+    { prezzo: 'fixed', importo_min: 15, stato_validazione: 'annullato', cena_possibile: 1, cena_note: 'Menù cubano su prenotazione' },
+    { prezzo: 'free', ingresso_gratis: 1, stato_validazione: 'none' },
     { prezzo: 'free', drink_card: 1, ingresso_gratis: 0, consumazione_obbligatoria: 0 },
     { prezzo: 'fixed', importo_min: 10, consumazione_obbligatoria: 1, consumazione_importo: 10, ingresso_gratis: 0 },
     { prezzo: 'free', consumazione_obbligatoria: 1, consumazione_importo: null, ingresso_gratis: 0 },
     { senzaCoordinate: true, ospite_speciale: 'Orchestra Son Caribe dal vivo' },
-    { senzaLocandina: true, galleria: true },
+    { senzaLocandina: true, galleria: true, prezzo: 'link', stato_validazione: 'confermato' },
     { galleria: true, aggiornato_il: clock.prima(3), aggiornato_da: 'DJ Leo Sabor' },
   ];
-  const nDj = DJS.length * 11;
-  for (let k = 0; k < nDj; k++) {
-    const d = k % DJS.length;
+  const turni = DJS.flatMap((_d, i) => Array.from({ length: SERATE_DJ[i]! }, (_, n) => ({ d: i, ordine: new Rng(`turno:${i}:${n}`).next() })))
+    .sort((a, b) => a.ordine - b.ordine);
+  const cagliari = _citta('Cagliari');
+  // the first two on the day the demo is loaded, away from the Sardinian evening of that day
+  const sale = SALE.filter((l) => _km(l, cagliari) > 260);
+  turni.forEach(({ d }, k) => {
     const r = new Rng(`dj-evento:${k}`);
+    const giorno = k < 2 ? 0 : 1 + Math.floor(((k - 2) * DEMO_GIORNI) / (turni.length - 2));
     const tema = 15 + (k * 7) % (TEMI.length - 15);
-    const luogo = SALE[(k * 7) % SALE.length]!;
+    const luogo = giorno === 0 ? sale[(k * 7) % sale.length]! : SALE[(k * 7) % SALE.length]!;
     const altro = DJS[(d + 1 + r.int(0, DJS.length - 2)) % DJS.length]!.nome_arte;
     const ospiti: EventoDemo['ospiti'] = [];
     if (k === 2 || k === 5) ospiti.push(ospite(0, 'pending', k === 5 ? 'Rueda de casino show' : undefined));
@@ -440,28 +591,31 @@ async function _popola(trx: Transaction<Database>, clock: Orologio, passwordHash
       ospiti.push(ospite(r.int(1, SCUOLE.length - 1), r.pick(['pending', 'confirmed', 'confirmed'] as const), r.chance(0.5) ? 'Esibizione di gruppo' : undefined));
       if (r.chance(0.4)) ospiti.push(ospiteEsterno(k));
     }
+    const titolo = r.chance(0.3) ? `${TEMI[tema]!.titolo} ${luogo.citta.nome}` : undefined;
+    const forza = forzature[k];
     add({
-      key: `dj:${k}`, creatore: djIds[d]!, nomeCreatore: DJS[d]!.nome_arte, luogo, giorno: k % (DEMO_GIORNI + 1),
-      ora: r.pick(['21:00', '21:30', '22:00', '22:00', '22:30', '23:00']), tema,
-      titolo: r.chance(0.3) ? `${TEMI[tema]!.titolo} ${luogo.citta.nome}` : undefined,
+      key: `dj:${k}`, creatore: djIds[d]!, nomeCreatore: DJS[d]!.nome_arte, luogo, giorno,
+      ora: r.pick(['21:00', '21:30', '22:00', '22:00', '22:30', '23:00']), tema, titolo,
+      tipo: /Festival/.test(titolo ?? TEMI[tema]!.titolo) ? 'festival' : forza?.ospite_speciale ? 'show' : 'social',
       djs: r.chance(0.2) ? [DJS[d]!.nome_arte, altro, 'DJ Rumba Loca'] : r.chance(0.3) ? [DJS[d]!.nome_arte, altro] : [DJS[d]!.nome_arte],
-      forza: forzature[k], ospiti,
+      forza: k < 2 ? { ...forza, senzaCoordinate: false } : forza, ospiti,
     });
-  }
+  });
 
   // school parties and workshops in the schools' own halls
   SCUOLE.forEach((s, si) => {
     const luogo = _luogo(`scuola:${si}`, s.nome_scuola, s.via, _citta(s.citta));
-    for (let j = 0; j < 4; j++) {
+    for (let j = 0; j < SERATE_SCUOLA[si]!; j++) {
       const disc = s.discipline[j % s.discipline.length]!;
-      const titolo = [`Stage di ${disc}`, `Festa della scuola ${s.nome_scuola}`, `Pratica di ${disc}`, `Social ${disc} Night`][j]!;
+      const titolo = [`Stage di ${disc}`, `Festa della scuola ${s.nome_scuola}`, `Pratica di ${disc}`, `Social ${disc} Night`][j % 4]!;
       add({
         key: `scuola:${si}:${j}`, creatore: scuolaUserIds[si]!, nomeCreatore: s.nome_scuola, luogo,
-        giorno: (si * 5 + j * 13 + 1) % (DEMO_GIORNI + 1), ora: j === 0 ? '19:00' : '21:00',
-        tema: 15 + ((si + j * 3) % (TEMI.length - 15)), titolo,
+        giorno: (si * 5 + j * 13 + 1) % (DEMO_GIORNI + 1), ora: j % 4 === 0 ? '19:00' : '21:00',
+        tipo: (['stage', 'festa', 'social', 'social'] as const)[j % 4],
+        tema: _temaDi(disc, si + j * 3), titolo,
         djs: [DJS[(si + j) % DJS.length]!.nome_arte],
-        forza: j === 0 ? { stage_preserata: 1, stage_tipo: disc, stage_orario: '19:00', stage_scuola_maestri: s.nome_scuola } : undefined,
-        ospiti: j === 1 ? [ospite((si + 1) % SCUOLE.length, 'pending', 'Esibizione degli allievi'), ospiteEsterno(si)] : [],
+        forza: j % 4 === 0 ? { stage_preserata: 1, stage_tipo: disc, stage_orario: '19:00', stage_scuola_maestri: s.nome_scuola } : undefined,
+        ospiti: j % 4 === 1 ? [ospite((si + 1) % SCUOLE.length, 'pending', 'Esibizione degli allievi'), ospiteEsterno(si)] : [],
       });
     }
   });
@@ -470,7 +624,7 @@ async function _popola(trx: Transaction<Database>, clock: Orologio, passwordHash
   for (let j = 0; j < 3; j++) {
     add({
       key: `admin:${j}`, creatore: adminId, nomeCreatore: 'Redazione Ritmaro', luogo: SALE[(j * 17 + 3) % SALE.length]!,
-      giorno: 2 + j * 9, ora: '22:00', tema: 34 + j, djs: [DJS[j + 4]!.nome_arte, DJS[j + 7]!.nome_arte],
+      giorno: 2 + j * 9, ora: '22:00', tema: 34 + j, tipo: 'festival', djs: [DJS[j + 4]!.nome_arte, DJS[j + 7]!.nome_arte],
     });
   }
 
@@ -520,6 +674,7 @@ async function _popola(trx: Transaction<Database>, clock: Orologio, passwordHash
     });
   });
 
+  draw(eventi.flatMap((e) => (e.poster ? [e.poster] : [])));
   const idEvento = new Map<string, number>();
   for (let i = 0; i < eventi.length; i += 100) {
     const rows = await trx.insertInto('eventi').values(eventi.slice(i, i + 100).map((e) => e.row)).returning(['idevento', 'guid']).execute();

@@ -75,6 +75,8 @@ describe('public event pages', () => {
     const r = await app.inject({ method: 'GET', url: '/e/guid-serata' });
     expect(r.statusCode).toBe(200);
     expect(r.body).toContain('og:title');
+    // and offer to open the same event in the app
+    expect(r.body).toContain(`<a class="btn btn-main" href="${BASE}/app/e/guid-serata">Apri nell'app</a>`);
   });
 
   it.each([

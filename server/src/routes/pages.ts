@@ -122,7 +122,8 @@ footer a{color:#253840;margin:0 8px}
 
 const CSS_HASH = crypto.createHash('sha256').update(CSS).digest('base64');
 
-function _csp(webBaseUrl: string): string {
+/** The policy of every public page: our one stylesheet by its hash, no scripts. */
+export function pagesCsp(webBaseUrl: string): string {
   let origin = '';
   try {
     origin = ` ${new URL(webBaseUrl).origin}`;
@@ -196,7 +197,14 @@ export function eventoPage(webBaseUrl: string, e: EventoJson, imp: Impostazioni)
   const luogo = _joined(e.sede_nome, e.indirizzo);
   const prezzo = prezzoLabel(e);
   const badge = VALIDAZIONE[e.stato_validazione];
-  const djs = _joined(e.dj_nome, e.dj2_nome, e.dj3_nome);
+  // a DJ who created the event has the card at the foot of the page: named once, not twice
+  const seen = new Set<string>(e.dj?.tipo === 'dj' && e.dj.nome_arte ? [e.dj.nome_arte.trim().toLowerCase()] : []);
+  const djs = _joined(...[e.dj_nome, e.dj2_nome, e.dj3_nome].filter((n) => {
+    const k = n?.trim().toLowerCase();
+    if (!k || seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  }));
 
   const description = [
     _joined(data, e.orainizio ? `ore ${e.orainizio}` : '', e.sede_nome),
@@ -216,7 +224,8 @@ export function eventoPage(webBaseUrl: string, e: EventoJson, imp: Impostazioni)
   const tel = e.telefono_info?.replace(/[^\d+]/g, '');
   if (tel) btns.push(`<a class="btn btn-alt" href="tel:${esc(tel)}">Chiama ${esc(e.telefono_info?.trim())}</a>`);
   if (!annullato) btns.push(`<a class="btn btn-alt" href="${esc(icsUrl(webBaseUrl, e))}">Aggiungi al calendario</a>`);
-  btns.push(`<a class="btn btn-main" href="${esc(webBaseUrl)}/">Scopri altre serate su Ritmaro</a>`);
+  btns.push(`<a class="btn btn-main" href="${esc(webBaseUrl)}/app/e/${encodeURIComponent(e.guid)}">Apri nell'app</a>`);
+  btns.push(`<a class="btn btn-alt" href="${esc(webBaseUrl)}/">Scopri altre serate su Ritmaro</a>`);
 
   const extra = [
     e.stage_preserata === 1 ? `<li><b>Stage:</b> ${esc(_joined(e.stage_tipo, e.stage_orario, e.stage_scuola_maestri))}</li>` : '',
@@ -276,6 +285,16 @@ export function notFoundPage(webBaseUrl: string): string {
 <section class="card">
 <h1>Evento non trovato</h1>
 <p>L'evento che cerchi non esiste, non è più pubblico oppure si è già svolto.</p>
+</section>
+<div class="btns"><a class="btn btn-main" href="${esc(webBaseUrl)}/">Scopri le prossime serate su Ritmaro</a></div>`);
+}
+
+/** Any address the site does not know. */
+export function missingPage(webBaseUrl: string): string {
+  return layoutPage(webBaseUrl, { title: 'Pagina non trovata' }, `
+<section class="card">
+<h1>Pagina non trovata</h1>
+<p>La pagina che cerchi non esiste.</p>
 </section>
 <div class="btns"><a class="btn btn-main" href="${esc(webBaseUrl)}/">Scopri le prossime serate su Ritmaro</a></div>`);
 }
@@ -429,7 +448,7 @@ function _host(webBaseUrl: string): string {
 const pages: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.ctx;
   const base = settings.webBaseUrl;
-  const csp = _csp(base);
+  const csp = pagesCsp(base);
   const views = app.ctx.counters('visite', { max: 1, windowMs: settings.limits.countOnceMs });
 
   const html = (reply: FastifyReply, status: number, text: string) => reply

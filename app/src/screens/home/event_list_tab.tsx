@@ -35,8 +35,8 @@ function tapOf(evento: Evento): () => void {
   return tap;
 }
 
-/** A row is always as tall as its thumbnail and padding; the gap below it is the item's. */
-const ROW_ITEM_HEIGHT = 84 + 10;
+/** A row is always as tall as a two-line title, its two lines and padding; the gap below it is the item's. */
+const ROW_ITEM_HEIGHT = 100 + 10;
 /** A first guess for cards, whose genre chips wrap onto as many lines as they need. */
 const CARD_ITEM_HEIGHT = 290;
 
@@ -251,7 +251,10 @@ export const EventListTab = observer(function EventListTab() {
         <IonToolbar>
           <div className="rm-event-list-tools">
             <SearchField ctrl={ctrl} />
+            <WindowChips ctrl={ctrl} />
+            {/* the four periods take the whole width; the view switch sits at the end of the genre row */}
             <div className="rm-event-list-tools__row">
+              <GenreFilter ctrl={ctrl} />
               <IonButton
                 fill="clear"
                 // brand red: a plain button in a toolbar takes the toolbar's text colour
@@ -263,10 +266,7 @@ export const EventListTab = observer(function EventListTab() {
               >
                 <IonIcon slot="icon-only" icon={listView ? gridOutline : listOutline} aria-hidden="true" />
               </IonButton>
-              <span className="rm-event-list-tools__divider" aria-hidden="true" />
-              <WindowChips ctrl={ctrl} />
             </div>
-            <GenreFilter ctrl={ctrl} />
           </div>
         </IonToolbar>
       </IonHeader>

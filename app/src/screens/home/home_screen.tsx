@@ -11,6 +11,7 @@ import { ProfileTab } from './profile_tab';
 import { TabVisibility } from './tab_visibility';
 import { useAfterPaint } from '../../utils/after_paint';
 import { prefetchScreens } from '../lazy_screens';
+import { openPendingEventLink } from '../../deep_link';
 
 export const TABS = [
   { tab: 'mappa', label: 'Mappa', icon: mapOutline, selectedIcon: map },
@@ -30,6 +31,10 @@ export type TabName = (typeof TABS)[number]['tab'];
 export function HomeScreen() {
   const [selected, setSelected] = useState<TabName>('mappa');
   const rest = useAfterPaint();
+  useEffect(() => {
+    // the app was opened from a link to one event: its page goes over the home screen
+    void openPendingEventLink();
+  }, []);
   useEffect(() => {
     if (rest) prefetchScreens();
   }, [rest]);

@@ -104,6 +104,8 @@ describe('MapTab', () => {
     const bar = document.querySelector('.rm-map-filters')!.getBoundingClientRect();
     expect(bar.top).toBeLessThan(20);
     // the control corner sits just below the bar
+    // the map itself is made in the frame after the tab paints
+    await expect.poll(() => document.querySelector('.rm-map .leaflet-top.leaflet-right')).not.toBeNull();
     const corner = document.querySelector('.rm-map .leaflet-top.leaflet-right')!.getBoundingClientRect();
     expect(corner.top).toBeGreaterThanOrEqual(bar.bottom);
     expect(corner.top).toBeLessThan(bar.bottom + 20);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { IonContent, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
@@ -11,6 +11,7 @@ import { EventMap } from './map_tab/event_map';
 import { _miniCard } from './map_tab/mini_card';
 import { _EventSheet } from './map_tab/event_sheet';
 import { useAfterPaint } from '../../utils/after_paint';
+import { measurePadding } from './map_tab/free_area';
 import './map_tab/map_tab.css';
 import { OfflineLine } from '../../widgets/offline_line';
 
@@ -61,8 +62,13 @@ const MapBody = observer(function MapBody({ state }: { state: _MapTabState }) {
   const visible = state.visible;
   const strip = visible.length > 0;
   const style = { '--rm-map-controls-top': strip ? '245px' : '58px' } as CSSProperties;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const padding = useCallback(() => measurePadding(rootRef.current), []);
+  useEffect(() => {
+    state.padding = padding;
+  }, [state, padding]);
   return (
-    <div className={`rm-map-root${strip ? ' rm-map-root--strip' : ''}`} style={style}>
+    <div ref={rootRef} className={`rm-map-root${strip ? ' rm-map-root--strip' : ''}`} style={style}>
       {painted ? (
         <EventMap
         events={visible}
@@ -73,6 +79,7 @@ const MapBody = observer(function MapBody({ state }: { state: _MapTabState }) {
         onReady={(map) => state.setMap(map)}
         onMarkerTap={(e) => state.select(e)}
         onMapTap={() => state.select(undefined)}
+        padding={padding}
         />
       ) : (
         <div className="rm-map" />

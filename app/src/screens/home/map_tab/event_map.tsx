@@ -9,6 +9,7 @@ import { BaseTileLayer } from '../../../widgets/base_tiles';
 import { TabVisibility } from '../tab_visibility';
 import { L } from './leaflet_setup';
 import { EventMarkers } from './event_markers';
+import { NO_PADDING, type FitPadding } from './free_area';
 
 export const ITALIA: [number, number] = [42.5, 12.5];
 export const ITALIA_ZOOM = 5.2;
@@ -23,7 +24,11 @@ export interface EventMapProps {
   onReady: (map: LeafletMap | undefined) => void;
   onMarkerTap: (evento: Evento) => void;
   onMapTap: () => void;
+  /** the part of the map its overlays leave free, measured when the camera moves */
+  padding?: () => FitPadding;
 }
+
+const noPadding = () => NO_PADDING;
 
 /** The map of Italy with one marker per event, grouped where they crowd. */
 export function EventMap(props: EventMapProps) {
@@ -117,18 +122,20 @@ function MapBridge({ onReady, onMapTap }: { onReady: (map: LeafletMap | undefine
   return null;
 }
 
-function Markers({ events, selected, onMarkerTap }: EventMapProps) {
+function Markers({ events, selected, onMarkerTap, padding = noPadding }: EventMapProps) {
   const map = useMap();
   const [markers, setMarkers] = useState<EventMarkers>();
   const tapRef = useRef(onMarkerTap);
+  const paddingRef = useRef(padding);
   useEffect(() => {
     tapRef.current = onMarkerTap;
-  }, [onMarkerTap]);
+    paddingRef.current = padding;
+  }, [onMarkerTap, padding]);
 
   useEffect(() => {
     let live = true;
     let made: EventMarkers | undefined;
-    void EventMarkers.create(map, (e) => tapRef.current(e)).then((m) => {
+    void EventMarkers.create(map, (e) => tapRef.current(e), () => paddingRef.current()).then((m) => {
       if (!live) return m.destroy();
       made = m;
       setMarkers(m);
@@ -144,7 +151,18 @@ function Markers({ events, selected, onMarkerTap }: EventMapProps) {
   }, [markers, events]);
   useEffect(() => {
     markers?.select(selected);
-  }, [markers, selected, events]);
+    if (!markers || !selected) return;
+    // the sheet that opens with a selection covers the map's bottom: the pin moves above it
+    // once the sheet has its size (its buttons are drawn a moment after it appears)
+    const sheet = map.getContainer().parentElement?.querySelector('.rm-event-sheet');
+    if (!sheet) {
+      markers.reveal(selected);
+      return;
+    }
+    const observer = new ResizeObserver(() => markers.reveal(selected));
+    observer.observe(sheet);
+    return () => observer.disconnect();
+  }, [map, markers, selected, events]);
   return null;
 }
 

@@ -2,25 +2,9 @@ import type { FeatureGroup, LeafletEvent, Map as LeafletMap, Marker, MarkerClust
 import type { Evento } from '../../../models/evento';
 import { L, loadMarkerCluster } from './leaflet_setup';
 import { markerChanges, markerSpecs, type MarkerSpec } from './marker_specs';
-
-// our own pin, so no image files need to be wired in: red drop, white dot
-const PIN_SVG =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="40" viewBox="0 0 30 40" aria-hidden="true">' +
-  '<path d="M15 39c-.8 0-1.4-.5-1.9-1.3C9.6 32 2 23.4 2 15a13 13 0 0 1 26 0c0 8.4-7.6 17-11.1 22.7-.5.8-1.1 1.3-1.9 1.3z" ' +
-  'fill="#C8102E" stroke="#fff" stroke-width="2"/>' +
-  '<circle cx="15" cy="15" r="5.5" fill="#fff"/></svg>';
-
-let pinIcon: L.DivIcon | undefined;
-function pin(): L.DivIcon {
-  pinIcon ??= L.divIcon({
-    className: 'rm-pin',
-    html: PIN_SVG,
-    iconSize: [30, 40],
-    iconAnchor: [15, 39],
-    tooltipAnchor: [0, -36],
-  });
-  return pinIcon;
-}
+import { brandPin as pin } from '../../../widgets/brand_pin';
+import '../../../widgets/brand_pin.css';
+import { PIN_HEIGHT, panIntoFree, type FitPadding } from './free_area';
 
 function clusterIcon(cluster: MarkerCluster): L.DivIcon {
   const n = cluster.getChildCount();
@@ -65,23 +49,73 @@ export class EventMarkers {
     private readonly map: LeafletMap,
     private readonly group: Group,
     private readonly onTap: (evento: Evento) => void,
+    private readonly padding: () => FitPadding,
   ) {
     group.on('click', (e: LeafletEvent & { layer?: Marker }) => {
       const spec = e.layer && this.specs.get(e.layer);
       if (spec) this.onTap(spec.evento);
     });
+    group.on('clusterclick clusterkeypress', (e: LeafletEvent & { layer?: MarkerCluster; originalEvent?: KeyboardEvent }) => {
+      if (e.type === 'clusterkeypress' && e.originalEvent?.key !== 'Enter') return;
+      if (e.layer) this._openCluster(e.layer);
+    });
     group.addTo(map);
   }
 
-  static async create(map: LeafletMap, onTap: (evento: Evento) => void): Promise<EventMarkers> {
+  /**
+   * Opens a count bubble: its events spread apart when they share one spot, otherwise the camera
+   * zooms in until they part, inside the free part of the map (Leaflet's own zoom would ignore
+   * the strip, the bar and the buttons over it).
+   */
+  _openCluster(cluster: MarkerCluster): void {
+    const map = this.map;
+    const pad = this.padding();
+    const bounds = cluster.getBounds();
+    const ne = bounds.getNorthEast();
+    const sw = bounds.getSouthWest();
+    const maxZoom = (this.group as unknown as { _maxZoom?: number })._maxZoom ?? map.getMaxZoom();
+    if ((ne.lat === sw.lat && ne.lng === sw.lng) || map.getZoom() >= maxZoom) {
+      cluster.spiderfy();
+      this._panIntoFree(cluster.getLatLng(), pad);
+      return;
+    }
+    const room = L.point(pad.paddingTopLeft).add(pad.paddingBottomRight);
+    const fits = map.getBoundsZoom(bounds, false, room);
+    if (fits > map.getZoom()) {
+      map.fitBounds(bounds, { ...pad, maxZoom });
+    } else {
+      // the bubble's events already span the free part: one step closer, centred in it
+      this._centreInFree(cluster.getLatLng(), map.getZoom() + 1, pad);
+    }
+  }
+
+  /** Pans the least that puts a point inside the free part of the map. */
+  _panIntoFree(at: L.LatLng, pad: FitPadding = this.padding()): void {
+    const p = this.map.latLngToContainerPoint(at);
+    const size = this.map.getSize();
+    const [dx, dy] = panIntoFree(p.x, p.y, size.x, size.y, pad);
+    if (dx !== 0 || dy !== 0) this.map.panBy([dx, dy]);
+  }
+
+  _centreInFree(at: L.LatLng, zoom: number, pad: FitPadding): void {
+    const map = this.map;
+    const size = map.getSize();
+    const freeX = (pad.paddingTopLeft[0] + size.x - pad.paddingBottomRight[0]) / 2;
+    const freeY = (pad.paddingTopLeft[1] + size.y - pad.paddingBottomRight[1]) / 2;
+    const offset = L.point(freeX - size.x / 2, freeY - size.y / 2);
+    map.setView(map.unproject(map.project(at, zoom).subtract(offset), zoom), zoom);
+  }
+
+  static async create(map: LeafletMap, onTap: (evento: Evento) => void, padding: () => FitPadding): Promise<EventMarkers> {
     let group: Group;
     try {
       const MarkerClusterGroup = await loadMarkerCluster();
       group = new MarkerClusterGroup({
         chunkedLoading: true,
-        spiderfyOnMaxZoom: true,
         showCoverageOnHover: false,
-        zoomToBoundsOnClick: true,
+        // the camera moves of a tapped bubble are ours: see _openCluster
+        zoomToBoundsOnClick: false,
+        spiderfyOnMaxZoom: false,
         maxClusterRadius: 60,
         iconCreateFunction: clusterIcon,
         spiderLegPolylineOptions: { weight: 1.5, color: '#C8102E', opacity: 0.6, className: 'rm-spider-leg' },
@@ -90,7 +124,7 @@ export class EventMarkers {
       // without the plugin the pins are still there, one by one
       group = L.featureGroup();
     }
-    return new EventMarkers(map, group, onTap);
+    return new EventMarkers(map, group, onTap, padding);
   }
 
   /** Shows exactly these events. */
@@ -109,7 +143,10 @@ export class EventMarkers {
     this.shown = new Set(events);
   }
 
-  /** Marks the selected event's marker with its bubble; undefined takes the bubble away. */
+  /**
+   * Marks the selected event's marker with its bubble, and moves it into view above the sheet
+   * that now covers the bottom of the map; undefined takes the bubble away.
+   */
   select(evento: Evento | undefined): void {
     const marker = evento ? this.markers.get(evento) : undefined;
     if (marker === this.selected) return;
@@ -128,6 +165,25 @@ export class EventMarkers {
         opacity: 1,
       });
     }
+  }
+
+  /**
+   * Moves the selected marker, with its bubble, into the free part of the map: the sheet over
+   * the map's bottom has just grown, so this runs again whenever it changes size.
+   */
+  reveal(evento: Evento): void {
+    const marker = this.markers.get(evento);
+    if (!marker || marker !== this.selected || !this.map.hasLayer(marker)) return;
+    const pad = this.padding();
+    const tip = marker.getTooltip()?.getElement();
+    const half = Math.ceil((tip?.offsetWidth ?? 0) / 2);
+    const side = (v: number) => Math.max(v, half + 8);
+    // the pin and its bubble stand above the point: they must clear the bar, the point the sheet
+    const [over, under] = pad.covered ?? [pad.paddingTopLeft[1], pad.paddingBottomRight[1]];
+    this._panIntoFree(marker.getLatLng(), {
+      paddingTopLeft: [side(pad.paddingTopLeft[0]), over + PIN_HEIGHT + (tip?.offsetHeight ?? 0) + 4],
+      paddingBottomRight: [side(pad.paddingBottomRight[0]), under + 6],
+    });
   }
 
   destroy(): void {

@@ -5,7 +5,7 @@ import { ApiException } from '../../../services/api_client';
 import { EventService } from '../../../services/event_service';
 import { LocationService } from '../../../services/location_service';
 import { BlockController } from '../../../controllers/block_controller';
-import { _MapTabState, LOAD_ERROR, type MapCamera } from './map_tab_state';
+import { ITALIA_BOX, _MapTabState, LOAD_ERROR, type MapCamera } from './map_tab_state';
 
 const ev = (idevento: number, pos?: { lat?: number; lng?: number }) =>
   Evento.fromJson({ idevento, guid: `g${idevento}`, titolo: `E${idevento}`, dataevento: '2099-01-01', ...pos });
@@ -32,7 +32,8 @@ function fakeLocation() {
 
 const camera = () => {
   const flyToBounds = vi.fn<MapCamera['flyToBounds']>();
-  return { flyToBounds };
+  const fitBounds = vi.fn<MapCamera['fitBounds']>();
+  return { flyToBounds, fitBounds };
 };
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -75,6 +76,8 @@ describe('_fitToUser', () => {
   it.each(['map first', 'position first'])('moves the camera once both exist (%s)', async (order) => {
     const end = fakeLocation();
     const s = new _MapTabState(service(async () => []));
+    const pad = { paddingTopLeft: [16, 290] as [number, number], paddingBottomRight: [16, 88] as [number, number] };
+    s.padding = () => pad;
     const map = camera();
     s.start();
     if (order === 'map first') {
@@ -93,12 +96,16 @@ describe('_fitToUser', () => {
     expect(north).toBeCloseTo(45.46 + 200 / 111, 6);
     expect(west).toBeLessThan(9.19);
     expect(east).toBeGreaterThan(9.19);
-    expect(opts.padding).toEqual([24, 24]);
+    // the user's surroundings land in the part of the map the overlays leave free
+    expect(opts).toMatchObject(pad);
+    // Italy first only while the position is unknown
+    expect(map.fitBounds).toHaveBeenCalledTimes(order === 'map first' ? 1 : 0);
+    if (order === 'map first') expect(map.fitBounds.mock.calls[0][1]).toMatchObject(pad);
     expect(s.hasLocation).toBe(true);
     s.dispose();
   });
 
-  it('without a position the camera stays where it is', async () => {
+  it('without a position the camera shows all of Italy and stays there', async () => {
     const end = fakeLocation();
     const s = new _MapTabState(service(async () => []));
     const map = camera();
@@ -107,6 +114,8 @@ describe('_fitToUser', () => {
     end();
     await flush();
     expect(map.flyToBounds).not.toHaveBeenCalled();
+    expect(map.fitBounds).toHaveBeenCalledTimes(1);
+    expect(map.fitBounds.mock.calls[0][0]).toEqual(ITALIA_BOX);
     expect(s.hasLocation).toBe(false);
     s.dispose();
   });

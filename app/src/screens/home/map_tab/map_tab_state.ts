@@ -8,14 +8,16 @@ import { registry } from '../../../registry';
 import { nextRomeMidnight, romeDay } from '../../../utils/rome_time';
 import { MapFilter, visibleEventi } from './map_filter';
 import { fitToUserBox, leafletCorners } from './fit_box';
+import { NO_PADDING, type FitPadding } from './free_area';
 
 /** What the tab needs of the map view to move its camera. */
 export interface MapCamera {
-  flyToBounds(
-    bounds: [[number, number], [number, number]],
-    options: { padding: [number, number]; duration?: number },
-  ): unknown;
+  flyToBounds(bounds: [[number, number], [number, number]], options: FitPadding & { duration?: number }): unknown;
+  fitBounds(bounds: [[number, number], [number, number]], options: FitPadding & { animate?: boolean }): unknown;
 }
+
+/** Italy from Lampedusa to the Alps, from Sardinia's west coast to Otranto. */
+export const ITALIA_BOX: [[number, number], [number, number]] = [[36.6, 6.6], [47.1, 18.5]];
 
 export const LOAD_ERROR = 'Impossibile caricare la mappa';
 
@@ -30,6 +32,8 @@ export class _MapTabState {
   userLatitude: number | undefined = undefined;
   userLongitude: number | undefined = undefined;
   map: MapCamera | undefined = undefined;
+  /** the part of the map that the strip, the bar, the sheet and the buttons leave free */
+  padding: () => FitPadding = () => NO_PADDING;
   selected: Evento | undefined = undefined;
   /** The current date in Rome ("yyyy-MM-dd"); moves on by itself at Rome's midnight. */
   today: string = romeDay();
@@ -44,6 +48,7 @@ export class _MapTabState {
       service: false,
       _midnight: false,
       map: false,
+      padding: false,
       mounted: false,
       // read by views: an action would hide its reads from them
       visibleEventi: false,
@@ -111,13 +116,18 @@ export class _MapTabState {
   /** The map view is ready (or gone, with undefined). */
   setMap(map: MapCamera | undefined): void {
     this.map = map;
-    if (map) this._fitToUser();
+    if (!map) return;
+    // all of Italy inside the free part; the user's surroundings instead, once the position is known
+    if (this.userLatitude === undefined || this.userLongitude === undefined) {
+      map.fitBounds(ITALIA_BOX, { ...this.padding(), animate: false });
+    }
+    this._fitToUser();
   }
 
   _fitToUser(): void {
     const { userLatitude: lat, userLongitude: lng, map } = this;
     if (lat === undefined || lng === undefined || !map) return;
-    map.flyToBounds(leafletCorners(fitToUserBox(lat, lng)), { padding: [24, 24], duration: 0.8 });
+    map.flyToBounds(leafletCorners(fitToUserBox(lat, lng)), { ...this.padding(), duration: 0.8 });
   }
 
   /** The events shown as markers and cards, in the loaded order; kept while nothing it reads changes. */
