@@ -35,7 +35,6 @@ export * from './event_detail_texts';
 import { ImageViewer } from '../widgets/image_viewer';
 import { ModerationMenuButton } from '../widgets/moderation_actions';
 import { PageHeader } from '../widgets/page_header';
-import { tappable } from '../widgets/tappable';
 import './event_detail_screen.css';
 
 // ---- state -----------------------------------------------------------------------------------
@@ -195,7 +194,8 @@ function MapPreview({ guid, lat, lng }: { guid: string; lat: number; lng: number
       map.remove();
     };
   }, [lat, lng, guid]);
-  return <div ref={ref} className="rm-detail-map" aria-label="Mappa del luogo" role="img" />;
+  // a group, not a picture: it holds the links of the map credits
+  return <div ref={ref} className="rm-detail-map" aria-label="Mappa del luogo" role="group" />;
 }
 
 function DjCard({ dj }: { dj: EventoDj }) {
@@ -324,12 +324,19 @@ export const EventDetailScreen = observer(function EventDetailScreen({ evento }:
           </>
         }
       />
-      <IonContent>
-        <div
-          className={`rm-detail-cover${poster ? ' rm-detail-cover--tappable' : ''}`}
-          {...(poster ? { ...tappable(() => state.openImage(poster)), 'aria-label': 'Apri locandina' } : {})}
-        >
+      <IonContent role="main">
+        <div className={`rm-detail-cover${poster ? ' rm-detail-cover--tappable' : ''}`}>
           <EventCover src={poster} annullato={eventoAnnullato(e)} iconSize={56} />
+          {/* the poster's button lies over it and holds no text, so its name is its own */}
+          {poster && (
+            <button
+              type="button"
+              className="rm-detail-cover__open"
+              aria-label="Apri locandina"
+              title="Apri locandina"
+              onClick={() => state.openImage(poster)}
+            />
+          )}
           <div className="rm-detail-cover__badge">
             <ValidazioneBadge stato={e.stato_validazione} large />
           </div>

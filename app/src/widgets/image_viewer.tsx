@@ -101,7 +101,7 @@ export function ZoomPanImage({ src, alt = '' }: { src: string; alt?: string }) {
 /** The full-screen picture dialog: black, the picture whole, a white close button. */
 export function ImageViewer({ src, onClose }: { src: string | undefined; onClose: () => void }) {
   return (
-    <IonModal isOpen={src !== undefined} onDidDismiss={onClose} className="rm-image-viewer">
+    <IonModal aria-label="Immagine" isOpen={src !== undefined} onDidDismiss={onClose} className="rm-image-viewer">
       {src !== undefined && (
         <div className="rm-image-viewer__frame">
           <ZoomPanImage src={src} />

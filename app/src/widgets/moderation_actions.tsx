@@ -147,6 +147,7 @@ const SegnalaSheet = observer(function SegnalaSheet({
   };
   return (
     <IonModal
+      aria-label="Segnala contenuto"
       isOpen={open}
       className="rm-segnala-sheet"
       initialBreakpoint={1}

@@ -165,7 +165,7 @@ export const MyEventsScreen = observer(function MyEventsScreen() {
   return (
     <IonPage>
       <PageHeader title="I miei eventi" />
-      <IonContent>
+      <IonContent role="main">
         {/* kept through the reload it starts, so that its gesture can finish */}
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />

@@ -52,14 +52,18 @@ export function HomeScreen() {
           <IonTab tab="profilo">
             {rest && <ProfileTab />}
           </IonTab>
-          <IonTabBar slot="bottom" selectedTab={selected}>
-            {TABS.map((t) => (
-              <IonTabButton key={t.tab} tab={t.tab} aria-label={t.label}>
-                <IonIcon icon={selected === t.tab ? t.selectedIcon : t.icon} aria-hidden="true" />
-                <IonLabel>{t.label}</IonLabel>
-              </IonTabButton>
-            ))}
-          </IonTabBar>
+          {/* the tabs are the app's sections: a navigation landmark holding the tab list */}
+          <nav slot="bottom" aria-label="Sezioni" className="rm-tab-nav">
+            <IonTabBar selectedTab={selected}>
+              {TABS.map((t) => (
+                // the label names the tab: a name on the host would make it an unnamed child of the list
+                <IonTabButton key={t.tab} tab={t.tab}>
+                  <IonIcon icon={selected === t.tab ? t.selectedIcon : t.icon} aria-hidden="true" />
+                  <IonLabel>{t.label}</IonLabel>
+                </IonTabButton>
+              ))}
+            </IonTabBar>
+          </nav>
         </IonTabs>
       </TabVisibility.Provider>
     </IonPage>
