@@ -99,6 +99,9 @@ test('keyboard only: list, event, favourite, share, back, sign in', async ({ pag
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
   await page.keyboard.press('Enter');
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  // the focus stays on the heart, and shows
+  await expect.poll(async () => (await focused(page)).name).toBe('Preferito');
+  await expect(detail.locator('ion-buttons ion-button.ion-focused')).toHaveCSS('outline-style', 'solid');
   await page.screenshot({ path: `${SHOTS}/focus_heart.png` });
 
   await tabTo(page, named('Condividi'), '"Condividi"', { back: true });

@@ -266,14 +266,34 @@ function SerataWidgets({ state }: { state: _EventDetailScreenState }) {
 const TopBarHeart = observer(function TopBarHeart({ evento }: { evento: Evento }) {
   const favorites = registry.find(FavoritesController);
   const on = favorites.isFavorite(evento.guid);
+  const ref = useRef<HTMLIonButtonElement>(null);
+  const refocus = useRef(false);
+  // the button is made anew when it flips: a keyboard user keeps the focus on it
+  useEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    const el = ref.current;
+    // its inner button is drawn a frame or two after the element
+    let frames = 30;
+    const focus = () => {
+      const inner = el?.shadowRoot?.querySelector('button');
+      if (inner) inner.focus();
+      else if (frames-- > 0) requestAnimationFrame(focus);
+    };
+    focus();
+  }, [on]);
   return (
     // Ionic copies aria attributes to its inner button only when it is created
     <IonButton
+      ref={ref}
       key={on ? 'on' : 'off'}
       aria-label="Preferito"
       title="Preferito"
       aria-pressed={on ? 'true' : 'false'}
-      onClick={() => void favorites.toggle(evento).catch(() => undefined)}
+      onClick={(ev) => {
+        refocus.current = (ev.currentTarget as HTMLElement).matches(':focus-within');
+        void favorites.toggle(evento).catch(() => undefined);
+      }}
     >
       <IonIcon slot="icon-only" icon={on ? heart : heartOutline} color={on ? 'primary' : undefined} aria-hidden="true" />
     </IonButton>
