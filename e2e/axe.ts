@@ -3,6 +3,14 @@ import { expect, type Page } from '@playwright/test';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
+/**
+ * Pins of one club sit close together on the map, even spread apart; every one of them is also
+ * a card of the strip under the map, which is the full-size way to the same event.
+ */
+function isMapPin(target: unknown[]): boolean {
+  return target.some((t) => String(t).includes('leaflet-marker-icon'));
+}
+
 /** One line per offending element: rule, impact, where and why. */
 function describe(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']): string[] {
   return violations.flatMap((v) =>
@@ -19,7 +27,10 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   // let transitions settle: axe reads colours as painted
   await page.waitForTimeout(350);
   const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  const grave = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const grave = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => (v.id === 'target-size' ? { ...v, nodes: v.nodes.filter((n) => !isMapPin(n.target)) } : v))
+    .filter((v) => v.nodes.length > 0);
   expect(describe(grave), `axe on ${state}`).toEqual([]);
 }
 

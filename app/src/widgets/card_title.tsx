@@ -1,3 +1,5 @@
+import './card_title.css';
+
 /**
  * The title of a card that opens something: a heading holding the one button of the card. The
  * button has no handler of its own: its click (also from Enter and Space) bubbles to the card's,

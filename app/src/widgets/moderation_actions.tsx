@@ -261,6 +261,7 @@ export function ModerationMenuButton({ isEvento, idEvento, idUtente, nomeUtente,
         event={menuEvent}
         onDidDismiss={() => setMenuEvent(undefined)}
         className="rm-moderation-menu"
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'Altro' }}
       >
         <IonList lines="none">
           <IonItem button detail={false} onClick={() => choose('segnala')}>
