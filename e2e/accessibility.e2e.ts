@@ -218,3 +218,64 @@ test.describe('with reduced motion', () => {
     await expect(page.getByText('Dettaglio', { exact: true })).toBeVisible();
   });
 });
+
+/**
+ * Text at 200 %, as a phone's largest font setting gives it: every font size (and a line height
+ * given in pixels) doubled on what is shown now.
+ */
+async function doubleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = all.map((el) => {
+      const s = getComputedStyle(el);
+      return { el, font: parseFloat(s.fontSize), line: s.lineHeight.endsWith('px') ? parseFloat(s.lineHeight) : undefined };
+    });
+    for (const { el, font, line } of sizes) {
+      el.style.fontSize = `${font * 2}px`;
+      if (line !== undefined) el.style.lineHeight = `${line * 2}px`;
+    }
+  });
+}
+
+/** Texts among `selector` that are cut: wider or taller than the box that shows them. */
+function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    return [...document.querySelectorAll<HTMLElement>(sel)]
+      .filter((el) => el.offsetParent !== null)
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map((el) => `${el.className}: ${el.textContent?.trim().slice(0, 40)}`);
+  }, selector);
+}
+
+test('text at 200 %: cards, the event page and the sign-in form show every word', async ({ page }) => {
+  await openApp(page);
+  await openTab(page, 'Eventi');
+  await expect(page.locator('.rm-event-list .rm-event-card').first()).toBeVisible();
+  await doubleText(page);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/text200_cards.png` });
+  const card = '.rm-event-list .rm-event-card';
+  expect(await cutTexts(page, `${card} .rm-card-open, ${card} .rm-event-line span, ${card} .rm-event-card__price`)).toEqual([]);
+
+  await page.locator('.rm-event-list .rm-event-card').first().click();
+  const detail = page.locator('ion-nav > .ion-page').last();
+  await expect(detail.getByRole('heading', { level: 1 })).toBeVisible();
+  await settled(page);
+  await doubleText(page);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/text200_event.png` });
+  expect(await cutTexts(page, '.rm-detail h1, .rm-detail-info span, .rm-validazione-box__text')).toEqual([]);
+
+  // the doubled sizes are set on the elements: start again from normal text
+  await page.reload();
+  await openApp(page);
+  await openTab(page, 'Profilo');
+  await page.getByRole('button', { name: 'Accedi / Registrati' }).click();
+  await expect(page.getByRole('button', { name: 'Accedi', exact: true })).toBeVisible();
+  await settled(page);
+  await doubleText(page);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/text200_signin.png` });
+  // the page itself never scrolls sideways
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+});
