@@ -279,3 +279,29 @@ test('text at 200 %: cards, the event page and the sign-in form show every word'
   // the page itself never scrolls sideways
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 });
+
+test('the administration screens pass the scan: dashboard, moderation, users', async ({ page }) => {
+  const res = await page.request.post(`${BASE_URL()}/api/auth/login.php`, { data: { email: 'admin@ritmaro.it', password: 'ritmaro2026' } });
+  const body = await res.json();
+  expect(body.ok, JSON.stringify(body)).toBe(true);
+  await page.addInitScript((t) => window.localStorage.setItem('rm_token', t), body.token as string);
+  await openApp(page);
+  await openTab(page, 'Profilo');
+  await page.getByRole('button', { name: 'Dashboard Admin' }).click();
+  await expect(page.getByText('Area Admin')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, 'admin dashboard');
+
+  await page.getByRole('button', { name: 'Moderazione eventi' }).click();
+  await settled(page);
+  await expect(page.locator('ion-nav > .ion-page').last().locator('ion-title')).toHaveText(/Moderazione/);
+  await page.waitForTimeout(800);
+  await expectAccessible(page, 'moderation');
+  await page.locator('ion-nav > .ion-page').last().getByRole('button', { name: 'Indietro' }).click();
+  await settled(page);
+
+  await page.getByRole('button', { name: 'Utenti' }).click();
+  await settled(page);
+  await page.waitForTimeout(800);
+  await expectAccessible(page, 'users');
+});
