@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, openTab, BASE_URL, DATA_DIR } from './fixtures';
+import { expectAccessible } from './axe';
 
 const SHOTS = '/tmp/shots/accounts';
 
@@ -87,11 +88,13 @@ test('a new user registers, signs out, signs in again and stays signed in after 
   await openTab(page, 'Profilo');
   await expect(page.getByText("Non hai effettuato l'accesso")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/profile_signed_out.png` });
+  await expectAccessible(page, 'profile, signed out');
 
   await page.getByRole('button', { name: 'Accedi / Registrati' }).click();
   await page.getByRole('button', { name: 'Accedi', exact: true }).click();
   await expect(page.getByText('Inserisci email e password')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/login_signin_error.png` });
+  await expectAccessible(page, 'sign-in, error');
 
   await segment(page, 'Registrati');
   await field(page, 'Email').fill(email);
@@ -99,6 +102,7 @@ test('a new user registers, signs out, signs in again and stays signed in after 
   await page.getByRole('button', { name: 'Crea account' }).click();
   await expect(page.getByText('Email valida e password di almeno 8 caratteri')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/login_register_error.png` });
+  await expectAccessible(page, 'registration, error');
   await page.getByRole('button', { name: 'Indietro' }).click();
 
   await register(page, { ruolo: 'Utente', nome: 'Giulia', cognome: 'Verdi', email, password: 'ballo2026!' });
@@ -106,6 +110,7 @@ test('a new user registers, signs out, signs in again and stays signed in after 
   await expect(page.getByText('Utente', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'I miei eventi' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/profile_signed_in.png` });
+  await expectAccessible(page, 'profile, signed in');
 
   // signing out ends the session on the server too: the old token is refused afterwards
   const token = await page.evaluate(() => window.localStorage.getItem('rm_token'));
@@ -133,6 +138,7 @@ test('a refused sign-in shows the server message and keeps the form', async ({ p
   await field(page, 'Password').fill('sbagliata');
   await page.getByRole('button', { name: 'Accedi', exact: true }).click();
   await expect(page.getByRole('alertdialog').getByText('Attenzione')).toBeVisible();
+  await expectAccessible(page, 'sign-in, refused');
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(field(page, 'Email')).toHaveValue('utente@ritmaro.it');
 });
@@ -147,9 +153,11 @@ test('a forgotten password is reset through the mailed link', async ({ page, con
   await page.getByRole('button', { name: 'Password dimenticata?' }).click();
   const forgot = page.locator('.rm-forgot-page');
   await forgot.getByLabel('Email', { exact: true }).fill(email);
+  await expectAccessible(page, 'forgot password');
   await page.getByRole('button', { name: 'Invia link di reset' }).click();
   await expect(page.getByText('Controlla la tua email')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Invia link di reset' })).toHaveCount(0);
+  await expectAccessible(page, 'forgot password, sent');
 
   const link = await resetLinkFor(email);
   const web = await context.newPage();
@@ -178,9 +186,11 @@ test('a venue pauses, resumes and deletes its account from the settings', async 
   await expect(page.getByText('Attivo e visibile')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/settings.png` });
+  await expectAccessible(page, 'settings');
 
   await page.getByRole('button', { name: 'Metti in pausa' }).click();
   await expect(page.getByText('Mettere in pausa?')).toBeVisible();
+  await expectAccessible(page, 'settings, confirm dialog');
   await page.getByRole('button', { name: 'Conferma' }).click();
   await expect(page.getByText('Profilo messo in pausa.')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
@@ -224,6 +234,7 @@ test('the contact form checks its fields, then sends', async ({ page }) => {
   await page.getByRole('button', { name: 'Invia messaggio' }).click();
   await expect(page.getByText('Campo obbligatorio')).toHaveCount(4);
   await page.screenshot({ path: `${SHOTS}/contacts_errors.png`, fullPage: true });
+  await expectAccessible(page, 'contacts, errors');
 
   await field(page, 'Nome e cognome *').fill('Luca Bianchi');
   await field(page, 'Email *').fill('luca.example.it');
@@ -242,4 +253,5 @@ test('the contact form checks its fields, then sends', async ({ page }) => {
   await expect(field(page, 'Nome e cognome *')).toHaveValue('');
   await expect(page.getByRole('checkbox')).not.toBeChecked();
   await page.screenshot({ path: `${SHOTS}/contacts.png` });
+  await expectAccessible(page, 'contacts, sent');
 });

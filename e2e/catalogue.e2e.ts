@@ -2,6 +2,7 @@ import { format, parseISO } from 'date-fns';
 import { it as italiano } from 'date-fns/locale';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
+import { expectAccessible } from './axe';
 
 interface Record {
   idevento: number;
@@ -79,9 +80,11 @@ test('search, time window and genre narrow the list; an event page shows its rec
   await openTab(page, 'Eventi');
   await expect(cardTitles(page).first()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/list_cards.png` });
+  await expectAccessible(page, 'event list, cards');
   await page.getByRole('button', { name: 'Vista a lista' }).click();
   await expect(page.locator('.rm-event-list .rm-event-row').first()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/list_rows.png` });
+  await expectAccessible(page, 'event list, rows');
   await page.getByRole('button', { name: 'Vista a card' }).click();
 
   const search = page.getByRole('textbox', { name: 'Cerca eventi, DJ, locali, generi…' });
@@ -95,6 +98,7 @@ test('search, time window and genre narrow the list; an event page shows its rec
   // nothing matches: the empty state names the trimmed query
   await search.fill('  zzz nessuno ');
   await expect(page.getByText('Nessun evento corrisponde a "zzz nessuno".')).toBeVisible();
+  await expectAccessible(page, 'event list, nothing found');
   await page.getByRole('button', { name: 'Cancella' }).click();
   await expect(search).toHaveValue('');
   await search.fill(`salsa ${town}`);
@@ -111,6 +115,7 @@ test('search, time window and genre narrow the list; an event page shows its rec
   await expect(detail.locator('.rm-detail-chip')).toHaveText(target!.generi.map((g) => g.nome));
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/detail_top.png` });
+  await expectAccessible(page, 'event page');
 
   const heart = detail.getByRole('button', { name: 'Preferito' });
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
@@ -141,6 +146,7 @@ test('search, time window and genre narrow the list; an event page shows its rec
   await expect(favourites.getByRole('button', { name: 'Preferito' })).toHaveAttribute('aria-pressed', 'true');
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/favourites.png` });
+  await expectAccessible(page, 'favourites');
 
   // un-marked on its page, it is gone from the list on the way back
   await favourites.locator('.rm-event-card').first().click();
@@ -149,6 +155,7 @@ test('search, time window and genre narrow the list; an event page shows its rec
   await expect(again.getByRole('button', { name: 'Preferito' })).toHaveAttribute('aria-pressed', 'false');
   await again.getByRole('button', { name: 'Indietro' }).click();
   await expect(page.getByText('Nessun preferito')).toBeVisible();
+  await expectAccessible(page, 'favourites, empty');
 });
 
 test.describe('with the position granted', () => {

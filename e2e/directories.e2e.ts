@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, openTab, BASE_URL, runSql } from './fixtures';
+import { expectAccessible } from './axe';
 
 const SHOTS = '/tmp/shots';
 
@@ -60,6 +61,7 @@ test('the DJ tab leads to a DJ, then to one of their events; signed out, "Segnal
   const withEvents = page.locator('.rm-dir-card').filter({ hasText: /eventi? in programma/ }).filter({ hasNotText: 'Nessun' });
   await expect(withEvents.first()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/dj_tab.png` });
+  await expectAccessible(page, 'DJ tab');
 
   const nome = (await withEvents.first().locator('.rm-dir-card__name').textContent()) ?? '';
   await withEvents.first().click();
@@ -68,21 +70,24 @@ test('the DJ tab leads to a DJ, then to one of their events; signed out, "Segnal
   await expect(detail.getByRole('heading', { name: 'Eventi in programma' })).toBeVisible();
   await page.waitForTimeout(500); // the page's entry animation
   await page.screenshot({ path: `${SHOTS}/dj_detail.png` });
+  await expectAccessible(page, 'DJ page');
 
   // the demo DJs all have a gallery: a thumbnail opens the full-screen viewer
   await detail.getByRole('button', { name: 'Foto 1', exact: true }).click();
   await expect(page.locator('ion-modal.rm-image-viewer img')).toBeVisible();
+  await expectAccessible(page, 'photo viewer');
   await page.getByRole('button', { name: 'Chiudi' }).click();
   await expect(page.locator('ion-modal.rm-image-viewer img')).toHaveCount(0);
 
   await detail.getByRole('button', { name: 'Altro' }).click();
   await page.getByRole('button', { name: 'Segnala', exact: true }).click();
   await expect(page.getByText('Accesso richiesto')).toBeVisible();
+  await expectAccessible(page, 'DJ page, sign-in asked');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('Segnala contenuto')).toHaveCount(0);
 
   const card = detail.locator('.rm-event-card').first();
-  const titolo = (await card.getAttribute('aria-label')) ?? '';
+  const titolo = (await card.locator('.rm-event-card__title').textContent()) ?? '';
   await card.click();
   await expect(topPage(page).getByRole('heading', { name: titolo }).first()).toBeVisible();
 });
@@ -93,6 +98,7 @@ test('the school tab leads to a school page', async ({ page }) => {
   const card = page.getByRole('button', { name: 'Accademia Salsa Milano' });
   await expect(card).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/scuole_tab.png` });
+  await expectAccessible(page, 'school tab');
   await card.click();
   const detail = topPage(page);
   await expect(detail.getByRole('heading', { name: 'Accademia Salsa Milano', exact: true })).toBeVisible();
@@ -100,6 +106,7 @@ test('the school tab leads to a school page', async ({ page }) => {
   await expect(detail.getByRole('region', { name: 'Corsi' })).toContainText('Tipologie: Coppia, Singolo, Ladies styling, Rueda');
   await page.waitForTimeout(500); // the page's entry animation
   await page.screenshot({ path: `${SHOTS}/scuola_detail.png` });
+  await expectAccessible(page, 'school page');
   await detail.locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 700));
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/scuola_detail_2.png` });
@@ -132,6 +139,7 @@ test('signed in: report a DJ, block them (their events leave list and map), then
   await page.getByRole('radio', { name: 'Informazioni false' }).click();
   await page.getByRole('textbox', { name: 'Nota (facoltativa)' }).fill('Non è un vero DJ');
   await page.screenshot({ path: `${SHOTS}/segnala_sheet.png` });
+  await expectAccessible(page, 'report sheet');
   await page.getByRole('button', { name: 'Invia segnalazione' }).click();
   await expect(page.getByText('Segnalazione inviata. La verificheremo entro 24 ore.')).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -140,9 +148,11 @@ test('signed in: report a DJ, block them (their events leave list and map), then
   await detail.getByRole('button', { name: 'Altro' }).click();
   await expect(page.getByRole('button', { name: 'Blocca utente' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/altro_menu.png` });
+  await expectAccessible(page, 'DJ page, more menu');
   await page.getByRole('button', { name: 'Blocca utente' }).click();
   await expect(page.getByText(`"${nomeDj}" non comparirà più nel tuo feed`)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/blocco_dialog.png` });
+  await expectAccessible(page, 'block dialog');
   await page.getByRole('button', { name: 'Blocca', exact: true }).click();
   await expect(page.getByText('Non vedrai più i suoi contenuti.')).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -159,11 +169,13 @@ test('signed in: report a DJ, block them (their events leave list and map), then
   const blocked = topPage(page);
   await expect(blocked.getByText(nomeDj)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/blocked_users.png` });
+  await expectAccessible(page, 'blocked users');
   await blocked.getByRole('button', { name: /Sblocca/ }).click();
   await expect(page.getByText("L'utente tornerà visibile nel tuo feed.")).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(blocked.getByText('Nessun utente bloccato')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/blocked_users_empty.png` });
+  await expectAccessible(page, 'blocked users, empty');
   await blocked.locator('ion-back-button').click();
   await openTab(page, 'Mappa');
   await expect(mapCard(page, titolo)).toBeVisible();

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, BASE_URL, systemBack } from './fixtures';
+import { expectAccessible } from './axe';
 
 interface ApiEvento {
   guid: string;
@@ -12,7 +13,11 @@ interface ApiEvento {
 }
 
 fs.mkdirSync('/tmp/shots/map_tab', { recursive: true });
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/map_tab/${name}.png` });
+/** A screenshot of what is shown, then the axe scan of it. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `/tmp/shots/map_tab/${name}.png` });
+  await expectAccessible(page, name);
+}
 
 async function upcoming(page: Page): Promise<ApiEvento[]> {
   const res = await page.request.get(`${BASE_URL()}/api/eventi/list.php`);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { addDays, format, getISODay } from 'date-fns';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
+import { expectAccessible } from './axe';
 
 const SHOTS = '/tmp/shots/organiser';
 const WIDTHS = [390, 360, 320];
@@ -17,7 +18,7 @@ async function signIn(page: Page, email: string, password: string) {
   await expect(page.getByRole('button', { name: 'Accedi', exact: true })).toHaveCount(0);
 }
 
-/** Screenshots of what is shown at the three phone widths, back at 390 afterwards. */
+/** Screenshots of what is shown at the three phone widths, back at 390 afterwards; then the axe scan. */
 async function shots(page: Page, name: string) {
   fs.mkdirSync(SHOTS, { recursive: true });
   for (const width of WIDTHS) {
@@ -26,6 +27,7 @@ async function shots(page: Page, name: string) {
     await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
   }
   await page.setViewportSize({ width: 390, height: 844 });
+  await expectAccessible(page, name);
 }
 
 /** A draft of the venue's own, on a Friday a few weeks ahead: deleting its series touches no demo event. */

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, openTab } from './fixtures';
+import { expectAccessible } from './axe';
 
 const SHOTS = '/tmp/shots/profile_editors';
 
@@ -45,6 +46,7 @@ async function pickPicture(page: Page, target: Locator, shot?: string) {
     await expect(page.getByRole('button', { name: 'Scatta una foto' })).toBeVisible();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+    await expectAccessible(page, shot);
   }
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Scegli dalla galleria' }).click();
@@ -64,6 +66,7 @@ async function shoot(page: Page, editor: Locator, name: string) {
     await page.screenshot({ path: `${SHOTS}/${name}_${width}_bottom.png` });
   }
   await page.setViewportSize({ width: 390, height: 844 });
+  await expectAccessible(page, name);
 }
 
 test('a new DJ completes the profile in the editor, and the public page shows it', async ({ page }) => {
@@ -128,6 +131,7 @@ test('a new DJ completes the profile in the editor, and the public page shows it
   await expect(detail.locator('.rm-avatar__img')).toHaveAttribute('src', /\/media\/avatar\/[0-9a-f]{32}\.jpg$/);
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/dj_public_page.png` });
+  await expectAccessible(page, 'DJ page, filled in');
 });
 
 test('a school edits its courses and contacts, and its page shows them', async ({ page }) => {
@@ -174,4 +178,5 @@ test('a school edits its courses and contacts, and its page shows them', async (
   await expect(detail.getByRole('region', { name: 'Contatti' })).toContainText(whatsapp);
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/scuola_public_page.png`, fullPage: true });
+  await expectAccessible(page, 'school page, filled in');
 });

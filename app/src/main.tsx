@@ -8,10 +8,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme';
 import { RitmaroApp } from './ritmaro_app';
+import { motionConfig, prefersReducedMotion } from './theme/motion';
 
 // dates are formatted with Italian names everywhere
 setDefaultOptions({ locale: it });
-setupIonicReact({ mode: 'md' });
+setupIonicReact({ mode: 'md', ...motionConfig(prefersReducedMotion()) });
 
 document.title = 'Ritmaro';
 createRoot(document.getElementById('root')!).render(<RitmaroApp />);

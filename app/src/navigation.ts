@@ -105,6 +105,29 @@ class _HistorySync {
   }
 }
 
+/**
+ * Keyboard and screen-reader focus across the stack: a page that comes in takes the focus (on
+ * its title), and when it closes the focus goes back to what opened it, if that is still shown.
+ * `opener` is what had the focus before the push. Returns what to call once the page has closed.
+ */
+export function _moveFocusInto(nav: HTMLIonNavElement, opener: Element | null): () => void {
+  void nav.getActive().then((view) => {
+    const page = view?.element as HTMLElement | undefined;
+    if (!page) return;
+    const target = page.querySelector<HTMLElement>('ion-title, h1, h2, [role="dialog"]');
+    if (!target) return;
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    target.focus({ preventScroll: true });
+  });
+  return () => {
+    requestAnimationFrame(() => {
+      if (opener instanceof HTMLElement && opener.isConnected && opener.offsetParent !== null) {
+        opener.focus({ preventScroll: true });
+      }
+    });
+  };
+}
+
 function ClosesWith({ factory, onClose }: { factory: ScreenFactory; onClose: () => void }) {
   useEffect(() => onClose, [onClose]);
   return factory();
@@ -134,16 +157,24 @@ export const nav = {
   push(factory: ScreenFactory): Promise<void> {
     return new Promise<void>((resolve) => {
       if (!navEl) return resolve();
+      const el = navEl;
+      const opener = document.activeElement;
       let done = false;
+      let restoreFocus = () => {};
       const onClose = () => {
         if (!done) {
           done = true;
+          restoreFocus();
           resolve();
         }
       };
       const sync = history;
       sync?.willPush();
-      void navEl.push(() => createElement(ClosesWith, { factory, onClose })).finally(() => sync?.pushed());
+      void el.push(() => createElement(ClosesWith, { factory, onClose }))
+        .then(() => {
+          restoreFocus = _moveFocusInto(el, opener);
+        })
+        .finally(() => sync?.pushed());
     });
   },
 

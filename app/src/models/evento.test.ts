@@ -112,7 +112,7 @@ describe('validation status', () => {
 
   it.each([
     ['confermato', 'Confermato', '#167C3C'],
-    ['ultimi_posti', 'Ultimi posti', '#D97706'],
+    ['ultimi_posti', 'Ultimi posti', '#B45309'],
     ['sold_out', 'Sold out', '#C8102E'],
     ['annullato', 'Annullato', '#5B1220'],
   ])('%s → %s', (stato, label, color) => {

@@ -275,7 +275,7 @@ export interface ValidazioneStyle {
 
 const STILI: Record<string, ValidazioneStyle> = {
   confermato: { label: 'Confermato', color: '#167C3C', icon: 'checkmark-circle' },
-  ultimi_posti: { label: 'Ultimi posti', color: '#D97706', icon: 'hourglass' },
+  ultimi_posti: { label: 'Ultimi posti', color: '#B45309', icon: 'hourglass' },
   sold_out: { label: 'Sold out', color: '#C8102E', icon: 'remove-circle' },
   annullato: { label: 'Annullato', color: '#5B1220', icon: 'close-circle' },
 };

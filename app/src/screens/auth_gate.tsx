@@ -24,7 +24,7 @@ export function loadHomeScreen(): Promise<HomeModule> {
 function Centred({ children }: { children: ReactNode }) {
   return (
     <IonPage>
-      <IonContent>
+      <IonContent role="main">
         <div
           style={{
             height: '100%', display: 'flex', flexDirection: 'column', gap: 12,

@@ -39,7 +39,7 @@ export const BlockedUsersScreen = observer(function BlockedUsersScreen() {
   return (
     <IonPage>
       <PageHeader title="Utenti bloccati" />
-      <IonContent>
+      <IonContent role="main">
         <ListBody list={state} emptyIcon={shieldCheckmarkOutline} emptyText="Nessun utente bloccato">
           <ul className="rm-blocked-list">
             {state.items.map((b, i) => (

@@ -158,7 +158,7 @@ export const ContattiScreen = observer(function ContattiScreen() {
   return (
     <IonPage>
       <PageHeader title="Contatti" />
-      <IonContent>
+      <IonContent role="main">
         <div className="rm-contatti">
           <h1>Contattaci</h1>
           <p className="rm-contatti-intro">Hai una domanda o serve aiuto? Scrivici, ti rispondiamo al più presto.</p>

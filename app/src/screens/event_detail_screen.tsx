@@ -34,7 +34,6 @@ import { AddToCalendarButton } from './event_calendar';
 import { ImageViewer } from '../widgets/image_viewer';
 import { ModerationMenuButton } from '../widgets/moderation_actions';
 import { PageHeader } from '../widgets/page_header';
-import { tappable } from '../widgets/tappable';
 import './event_detail_screen.css';
 
 // ---- state -----------------------------------------------------------------------------------
@@ -183,7 +182,8 @@ function MapPreview({ guid, lat, lng }: { guid: string; lat: number; lng: number
       map.remove();
     };
   }, [lat, lng, guid]);
-  return <div ref={ref} className="rm-detail-map" aria-label="Mappa del luogo" role="img" />;
+  // a group, not a picture: it holds the links of the map credits
+  return <div ref={ref} className="rm-detail-map" aria-label="Mappa del luogo" role="group" />;
 }
 
 function DjCard({ dj }: { dj: EventoDj }) {
@@ -254,14 +254,34 @@ function SerataWidgets({ state }: { state: _EventDetailScreenState }) {
 const TopBarHeart = observer(function TopBarHeart({ evento }: { evento: Evento }) {
   const favorites = registry.find(FavoritesController);
   const on = favorites.isFavorite(evento.guid);
+  const ref = useRef<HTMLIonButtonElement>(null);
+  const refocus = useRef(false);
+  // the button is made anew when it flips: a keyboard user keeps the focus on it
+  useEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    const el = ref.current;
+    // its inner button is drawn a frame or two after the element
+    let frames = 30;
+    const focus = () => {
+      const inner = el?.shadowRoot?.querySelector('button');
+      if (inner) inner.focus();
+      else if (frames-- > 0) requestAnimationFrame(focus);
+    };
+    focus();
+  }, [on]);
   return (
     // Ionic copies aria attributes to its inner button only when it is created
     <IonButton
+      ref={ref}
       key={on ? 'on' : 'off'}
       aria-label="Preferito"
       title="Preferito"
       aria-pressed={on ? 'true' : 'false'}
-      onClick={() => void favorites.toggle(evento).catch(() => undefined)}
+      onClick={(ev) => {
+        refocus.current = (ev.currentTarget as HTMLElement).matches(':focus-within');
+        void favorites.toggle(evento).catch(() => undefined);
+      }}
     >
       <IonIcon slot="icon-only" icon={on ? heart : heartOutline} color={on ? 'primary' : undefined} aria-hidden="true" />
     </IonButton>
@@ -312,12 +332,19 @@ export const EventDetailScreen = observer(function EventDetailScreen({ evento }:
           </>
         }
       />
-      <IonContent>
-        <div
-          className={`rm-detail-cover${poster ? ' rm-detail-cover--tappable' : ''}`}
-          {...(poster ? { ...tappable(() => state.openImage(poster)), 'aria-label': 'Apri locandina' } : {})}
-        >
+      <IonContent role="main">
+        <div className={`rm-detail-cover${poster ? ' rm-detail-cover--tappable' : ''}`}>
           <EventCover src={poster} annullato={eventoAnnullato(e)} iconSize={56} />
+          {/* the poster's button lies over it and holds no text, so its name is its own */}
+          {poster && (
+            <button
+              type="button"
+              className="rm-detail-cover__open"
+              aria-label="Apri locandina"
+              title="Apri locandina"
+              onClick={() => state.openImage(poster)}
+            />
+          )}
           <div className="rm-detail-cover__badge">
             <ValidazioneBadge stato={e.stato_validazione} large />
           </div>

@@ -4,9 +4,9 @@ import {
 } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonIcon, IonPage, createAnimation, type AnimationBuilder, type BackButtonEvent } from '@ionic/react';
-import { calendarOutline, close, openOutline } from 'ionicons/icons';
+import { calendarOutline, chevronBack, chevronForward, close, openOutline, pause, play } from 'ionicons/icons';
 import type { Evento } from '../models/evento';
-import type { ScreenFactory } from '../navigation';
+import { _moveFocusInto, type ScreenFactory } from '../navigation';
 import { openEventDetail } from './lazy_screens';
 import { _StoriesState } from './event_stories_viewer/stories_state';
 import { StoryGestures } from './event_stories_viewer/story_gestures';
@@ -45,14 +45,21 @@ function _pushFaded(factory: ScreenFactory): Promise<void> {
   const navEl = document.querySelector('ion-nav');
   if (!navEl) return Promise.resolve();
   return new Promise<void>((resolve) => {
+    const opener = document.activeElement;
     let done = false;
+    let restoreFocus = () => {};
     const onClose = () => {
       if (!done) {
         done = true;
+        restoreFocus();
         resolve();
       }
     };
-    void navEl.push(() => createElement(ClosesWith, { factory, onClose }), undefined, { animationBuilder: fade });
+    void navEl
+      .push(() => createElement(ClosesWith, { factory, onClose }), undefined, { animationBuilder: fade })
+      .then(() => {
+        restoreFocus = _moveFocusInto(navEl, opener);
+      });
   });
 }
 
@@ -198,6 +205,7 @@ const ViewerScreen = observer(function EventStoriesViewer({ events, index, onClo
       ref={rootRef}
       className="rm-stories"
       role="dialog"
+      aria-modal="true"
       aria-label="Storie"
       data-index={current}
       data-paused={state.paused || undefined}
@@ -228,6 +236,24 @@ const ViewerScreen = observer(function EventStoriesViewer({ events, index, onClo
           <IonIcon icon={openOutline} aria-hidden="true" />
           Vedi dettaglio
         </button>
+        {/* the same moves as the taps and the long press, for the keyboard and screen readers */}
+        <div className="rm-stories__controls" role="group" aria-label="Controlli storie">
+          <button type="button" className="rm-stories__control" aria-label="Storia precedente" title="Storia precedente" onClick={() => state._prev()}>
+            <IonIcon icon={chevronBack} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="rm-stories__control"
+            aria-label={state.paused ? 'Riprendi' : 'Pausa'}
+            title={state.paused ? 'Riprendi' : 'Pausa'}
+            onClick={() => (state.paused ? state._resumeStory() : state._pauseStory())}
+          >
+            <IonIcon icon={state.paused ? play : pause} aria-hidden="true" />
+          </button>
+          <button type="button" className="rm-stories__control" aria-label="Storia successiva" title="Storia successiva" onClick={() => state._next()}>
+            <IonIcon icon={chevronForward} aria-hidden="true" />
+          </button>
+        </div>
       </div>
     </div>
   );

@@ -62,7 +62,7 @@ export const FavoritesScreen = observer(function FavoritesScreen() {
   return (
     <IonPage>
       <PageHeader title="Preferiti" />
-      <IonContent>
+      <IonContent role="main">
         {eventi === undefined ? (
           <div className="rm-favorites-centre">
             <IonSpinner aria-label="Caricamento" />

@@ -21,7 +21,7 @@ export const VideoIntroScreen = observer(function VideoIntroScreen() {
 
   return (
     <IonPage className="rm-intro">
-      <IonContent fullscreen scrollY={false}>
+      <IonContent role="main" fullscreen scrollY={false}>
         <div className="rm-intro-backdrop">
           <video
             ref={videoRef}
@@ -33,7 +33,7 @@ export const VideoIntroScreen = observer(function VideoIntroScreen() {
           />
           {!state.ready && <IonSpinner name="crescent" className="rm-intro-spinner" />}
           <IonButton className="rm-intro-btn rm-intro-skip" fill="clear" aria-label="Salta" title="Salta" onClick={state._finish}>
-            <IonIcon slot="icon-only" icon={close} />
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
           {state.ready && (
             <IonButton
@@ -43,7 +43,7 @@ export const VideoIntroScreen = observer(function VideoIntroScreen() {
               title={state.muted ? 'Attiva audio' : 'Disattiva audio'}
               onClick={() => void state._toggleMute()}
             >
-              <IonIcon slot="icon-only" icon={state.muted ? volumeMuteOutline : volumeHighOutline} />
+              <IonIcon slot="icon-only" icon={state.muted ? volumeMuteOutline : volumeHighOutline} aria-hidden="true" />
             </IonButton>
           )}
         </div>

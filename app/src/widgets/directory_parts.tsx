@@ -249,7 +249,7 @@ export const ProfilePage = observer(function ProfilePage<T>({ title, state, owne
         title={title}
         end={who && <ModerationMenuButton isEvento={false} idUtente={who.idutente} nomeUtente={who.nome} onBloccato={onBloccato} />}
       />
-      <IonContent>
+      <IonContent role="main">
         {detail !== undefined ? (
           children(detail)
         ) : state.failed ? (

@@ -5,7 +5,7 @@ import { eventoAnnullato, type Evento } from '../models/evento';
 import { registry } from '../registry';
 import { FavoritesController } from '../controllers/favorites_controller';
 import { ValidazioneBadge } from './validazione';
-import { tappable } from './tappable';
+import { CardTitle } from './card_title';
 import { dataLabel, luogoLabel } from './event_card_texts';
 import { SvgIcon } from './svg_icon';
 import './event_card.css';
@@ -166,7 +166,8 @@ function EventLines({ evento }: { evento: Evento }) {
  */
 export const EventCard = memo(function EventCard({ evento, onTap }: { evento: Evento; onTap: () => void }) {
   return (
-    <article className="rm-event-card" aria-label={evento.titolo} {...tappable(onTap)}>
+    // a tap anywhere opens the event; for the keyboard and screen readers the title is the button
+    <article className="rm-event-card" onClick={onTap}>
       <div className="rm-event-card__cover">
         <EventCover src={evento.locandinaUrl} annullato={cardLabels(evento).annullato} iconSize={40} />
         <div className="rm-event-card__badge">
@@ -178,7 +179,7 @@ export const EventCard = memo(function EventCard({ evento, onTap }: { evento: Ev
         <span className="rm-event-card__price">{evento.prezzoLabel}</span>
       </div>
       <div className="rm-event-card__body">
-        <h3 className="rm-event-card__title">{evento.titolo}</h3>
+        <CardTitle className="rm-event-card__title" titolo={evento.titolo} />
         <EventLines evento={evento} />
         {evento.generi.length > 0 && (
           <div className="rm-event-card__chips">
@@ -197,7 +198,7 @@ export const EventCard = memo(function EventCard({ evento, onTap }: { evento: Ev
 /** The compact row: thumbnail, title, date, place, price and a chevron; no heart. */
 export const EventRow = memo(function EventRow({ evento, onTap }: { evento: Evento; onTap: () => void }) {
   return (
-    <article className="rm-event-row" aria-label={evento.titolo} {...tappable(onTap)}>
+    <article className="rm-event-row" onClick={onTap}>
       <div className="rm-event-row__thumb">
         <EventCover src={evento.locandinaUrl} annullato={cardLabels(evento).annullato} iconSize={22} />
         <div className="rm-event-row__badge">
@@ -207,7 +208,7 @@ export const EventRow = memo(function EventRow({ evento, onTap }: { evento: Even
       <div className="rm-event-row__body">
         {/* the price shares the title's line: the date and place lines keep the whole width */}
         <div className="rm-event-row__head">
-          <h3 className="rm-event-row__title">{evento.titolo}</h3>
+          <CardTitle className="rm-event-row__title" titolo={evento.titolo} />
           <span className="rm-event-row__price">{evento.prezzoLabel}</span>
         </div>
         <EventLines evento={evento} />

@@ -1,6 +1,7 @@
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { close } from 'ionicons/icons';
+import { fadeModalIn, fadeModalOut, prefersReducedMotion } from '../theme/motion';
 import './image_viewer.css';
 
 const MIN_SCALE = 1;
@@ -101,7 +102,13 @@ export function ZoomPanImage({ src, alt = '' }: { src: string; alt?: string }) {
 /** The full-screen picture dialog: black, the picture whole, a white close button. */
 export function ImageViewer({ src, onClose }: { src: string | undefined; onClose: () => void }) {
   return (
-    <IonModal isOpen={src !== undefined} onDidDismiss={onClose} className="rm-image-viewer">
+    <IonModal
+      aria-label="Immagine"
+      isOpen={src !== undefined}
+      onDidDismiss={onClose}
+      className="rm-image-viewer"
+      {...(prefersReducedMotion() ? { enterAnimation: fadeModalIn, leaveAnimation: fadeModalOut } : {})}
+    >
       {src !== undefined && (
         <div className="rm-image-viewer__frame">
           <ZoomPanImage src={src} />

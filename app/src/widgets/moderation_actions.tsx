@@ -147,6 +147,7 @@ const SegnalaSheet = observer(function SegnalaSheet({
   };
   return (
     <IonModal
+      aria-label="Segnala contenuto"
       isOpen={open}
       className="rm-segnala-sheet"
       initialBreakpoint={1}
@@ -260,6 +261,7 @@ export function ModerationMenuButton({ isEvento, idEvento, idUtente, nomeUtente,
         event={menuEvent}
         onDidDismiss={() => setMenuEvent(undefined)}
         className="rm-moderation-menu"
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'Altro' }}
       >
         <IonList lines="none">
           <IonItem button detail={false} onClick={() => choose('segnala')}>

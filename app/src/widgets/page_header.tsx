@@ -7,7 +7,7 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
  */
 export function PageHeader({ title, end }: { title: string; end?: ReactNode }) {
   return (
-    <IonHeader>
+    <IonHeader role="banner">
       <IonToolbar>
         <IonButtons slot="start">
           <IonBackButton defaultHref="#" text="" aria-label="Indietro" />

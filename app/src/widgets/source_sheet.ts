@@ -10,6 +10,7 @@ defineActionSheet();
 export async function pickSource(): Promise<ImageSource | undefined> {
   const sheet = await actionSheetController.create({
     cssClass: 'rm-source-sheet',
+    htmlAttributes: { 'aria-label': 'Scegli la foto' },
     buttons: [
       { text: 'Scatta una foto', icon: cameraOutline, data: 'camera' },
       { text: 'Scegli dalla galleria', icon: imagesOutline, data: 'gallery' },

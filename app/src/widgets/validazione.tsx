@@ -42,12 +42,13 @@ export function ValidazioneBox({ evento }: { evento: Evento }) {
     <div
       className="rm-validazione-box"
       style={{
-        color: style.color,
+        // the words in a darker shade of the status colour: readable on its own tint
+        color: `color-mix(in srgb, ${style.color} 75%, #000)`,
         backgroundColor: `color-mix(in srgb, ${style.color} 10%, transparent)`,
         borderColor: `color-mix(in srgb, ${style.color} 40%, transparent)`,
       }}
     >
-      <IonIcon icon={validazioneIcon(style)} aria-hidden="true" />
+      <IonIcon icon={validazioneIcon(style)} aria-hidden="true" style={{ color: style.color }} />
       <span className="rm-validazione-box__text">
         Evento <strong>{style.label.toUpperCase()}</strong>
         {quando ? ` · ${quando}` : ''}

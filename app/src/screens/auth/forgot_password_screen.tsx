@@ -66,7 +66,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   return (
     <IonPage className="rm-login-page rm-forgot-page">
       <PageHeader title="Recupera password" />
-      <IonContent>
+      <IonContent role="main">
         <div className="rm-auth-form">
           {state.sent ? (
             <div className="rm-sent-card">

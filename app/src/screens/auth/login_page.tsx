@@ -237,6 +237,7 @@ const DatePickerModal = observer(function DatePickerModal({ state }: { state: _L
   const done = useRef(false);
   return (
     <IonModal
+      aria-label="Data di nascita"
       isOpen={state.pickerOpen}
       className="rm-date-modal"
       onWillPresent={() => (done.current = false)}
@@ -439,7 +440,7 @@ export const LoginPage = observer(function LoginPage() {
 
   return (
     <IonPage ref={pageRef} className="rm-login-page">
-      <IonHeader className="ion-no-border">
+      <IonHeader role="banner" className="ion-no-border">
         <IonToolbar className="rm-login-toolbar">
           <IonButtons slot="start">
             {state.canGoBack ? (
@@ -477,7 +478,7 @@ export const LoginPage = observer(function LoginPage() {
           </IonSegment>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="rm-login-content">
+      <IonContent role="main" className="rm-login-content">
         {state.tab === 'accedi' ? <SignInTab state={state} /> : <RegisterTab state={state} />}
       </IonContent>
     </IonPage>

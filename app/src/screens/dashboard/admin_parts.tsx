@@ -9,7 +9,7 @@ import './admin.css';
 /** The page's top bar (back, title, its own buttons) with a second bar under it for the filters. */
 export function AdminHeader({ title, end, children }: { title: string; end?: ReactNode; children: ReactNode }) {
   return (
-    <IonHeader>
+    <IonHeader role="banner">
       <IonToolbar>
         <IonButtons slot="start">
           <IonBackButton defaultHref="#" text="" aria-label="Indietro" />
@@ -89,7 +89,7 @@ export const AdminListContent = observer(function AdminListContent<T>({ state, e
   }, []);
 
   return (
-    <IonContent ref={contentRef} className="rm-admin-content">
+    <IonContent role="main" ref={contentRef} className="rm-admin-content">
       <ListBody list={state} emptyIcon={emptyIcon} emptyText={emptyText} refreshWhileLoading>
         {scrollEl && (
           <Virtuoso

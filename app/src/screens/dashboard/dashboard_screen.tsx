@@ -56,7 +56,7 @@ export function DashboardScreen() {
   return (
     <IonPage>
       <PageHeader title={isAdmin ? 'Dashboard Admin' : 'Dashboard'} />
-      <IonContent>
+      <IonContent role="main">
         <div className="rm-dash">
           <div className="rm-dash-header">
             <span className="rm-dash-header__area">{isAdmin ? 'Area Admin' : 'Area organizzatore'}</span>

@@ -232,7 +232,7 @@ export const DjProfileEditScreen = observer(function DjProfileEditScreen({
   return (
     <IonPage>
       <PageHeader title="Profilo DJ" />
-      <IonContent>
+      <IonContent role="main">
         <_DjForm state={state} />
       </IonContent>
     </IonPage>

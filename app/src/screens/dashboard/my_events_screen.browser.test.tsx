@@ -44,9 +44,14 @@ function show() {
   );
 }
 
-const row = (titolo: string) => page.getByRole('button', { name: new RegExp(`^${titolo}`) });
+// a row opens from its title's button; its badges and its menu sit beside that button
+// (looked up when called: wait for the row first where it may not be drawn yet)
+const findRow = (titolo: string) =>
+  [...document.querySelectorAll('.rm-my-row')].find((r) => r.querySelector('.rm-card-open')?.textContent === titolo);
+const row = (titolo: string) => page.elementLocator(findRow(titolo) ?? document.createElement('div'));
 
 async function openMenu(titolo: string) {
+  await expect.poll(() => findRow(titolo)).toBeTruthy();
   await row(titolo).getByRole('button', { name: 'Azioni' }).click();
 }
 

@@ -11,7 +11,7 @@ import {
 import type { Evento } from '../../models/evento';
 import type { StatoValidazione } from '../../services/event_service';
 import { PageHeader } from '../../widgets/page_header';
-import { tappable } from '../../widgets/tappable';
+import { CardTitle } from '../../widgets/card_title';
 import { ValidazioneBadge } from '../../widgets/validazione';
 import {
   AZIONI_LABEL, _MyEventsScreenState, _dataLista, _invito, _menuEntries, _reviewBadge, _summaryLine, type AzioneRiga,
@@ -39,7 +39,7 @@ const RED_AZIONI: ReadonlySet<AzioneRiga> = new Set(['elimina_serie', 'delete'])
 function ReviewBadge({ status }: { status: string | undefined }) {
   const b = _reviewBadge(status);
   return (
-    <span className="rm-review-badge" style={{ color: b.color, backgroundColor: `color-mix(in srgb, ${b.color} 12%, transparent)` }}>
+    <span className="rm-review-badge" style={{ color: `color-mix(in srgb, ${b.color} 75%, #000)`, backgroundColor: `color-mix(in srgb, ${b.color} 12%, transparent)` }}>
       {b.text}
     </span>
   );
@@ -48,9 +48,10 @@ function ReviewBadge({ status }: { status: string | undefined }) {
 function _row(state: _MyEventsScreenState, evento: Evento, onMenu: (e: MouseEvent, evento: Evento) => void) {
   const stato = evento.stato_validazione;
   return (
-    <div className="rm-my-row" {...tappable(() => void state._openEditor(evento))}>
+    // a tap anywhere opens the editor; for the keyboard and screen readers the title is the button
+    <div className="rm-my-row" onClick={() => void state._openEditor(evento)}>
       <div className="rm-my-row__main">
-        <strong className="rm-my-row__title">{evento.titolo}</strong>
+        <CardTitle className="rm-my-row__title" titolo={evento.titolo} />
         <span className="rm-my-row__summary">{_summaryLine(evento)}</span>
         {stato !== 'none' && <ValidazioneBadge stato={stato} />}
       </div>
@@ -165,7 +166,7 @@ export const MyEventsScreen = observer(function MyEventsScreen() {
   return (
     <IonPage>
       <PageHeader title="I miei eventi" />
-      <IonContent>
+      <IonContent role="main">
         {/* kept through the reload it starts, so that its gesture can finish */}
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
@@ -177,7 +178,7 @@ export const MyEventsScreen = observer(function MyEventsScreen() {
             Nuovo
           </IonButton>
         </IonFab>
-        <IonPopover isOpen={menu !== undefined} event={menu?.event} onDidDismiss={() => setMenu(undefined)} className="rm-my-menu">
+        <IonPopover isOpen={menu !== undefined} event={menu?.event} onDidDismiss={() => setMenu(undefined)} className="rm-my-menu" htmlAttributes={{ role: 'dialog', 'aria-label': 'Azioni' }}>
           <IonList lines="none">
             {menu &&
               _menuEntries(menu.evento).map((a) => (

@@ -311,7 +311,7 @@ export const ScuolaProfileEditScreen = observer(function ScuolaProfileEditScreen
   return (
     <IonPage>
       <PageHeader title="Profilo scuola" />
-      <IonContent>
+      <IonContent role="main">
         <_ScuolaForm state={state} />
       </IonContent>
     </IonPage>

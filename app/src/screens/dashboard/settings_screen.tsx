@@ -139,7 +139,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
   return (
     <IonPage>
       <PageHeader title="Impostazioni" />
-      <IonContent>
+      <IonContent role="main">
         <div className="rm-settings">{body}</div>
       </IonContent>
     </IonPage>

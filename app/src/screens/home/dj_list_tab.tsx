@@ -20,7 +20,7 @@ export class _DjListTabState extends _ListState<Dj> {
 export const DjListTab = observer(function DjListTab() {
   const [state] = useState(() => new _DjListTabState());
   return (
-    <IonContent className="rm-dir-content">
+    <IonContent role="main" className="rm-dir-content">
       <ListBody
         list={state}
         errorIcon={cloudOfflineOutline}

@@ -247,7 +247,7 @@ export const EventListTab = observer(function EventListTab() {
 
   return (
     <>
-      <IonHeader className="rm-event-list-header">
+      <IonHeader role="banner" className="rm-event-list-header">
         <IonToolbar>
           <div className="rm-event-list-tools">
             <SearchField ctrl={ctrl} />
@@ -270,7 +270,7 @@ export const EventListTab = observer(function EventListTab() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent ref={contentRef} className="rm-event-list-content">
+      <IonContent role="main" ref={contentRef} className="rm-event-list-content">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {

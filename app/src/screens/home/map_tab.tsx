@@ -50,7 +50,7 @@ export const MapTab = observer(function MapTab({ state: given }: { state?: _MapT
     body = <MapBody state={state} />;
   }
   return (
-    <IonContent scrollY={false} className="rm-map-tab">
+    <IonContent role="main" scrollY={false} className="rm-map-tab">
       {body}
     </IonContent>
   );

@@ -111,12 +111,12 @@ export const ProfileTab = observer(function ProfileTab() {
   const user = auth.user;
   return (
     <>
-      <IonHeader>
+      <IonHeader role="banner">
         <IonToolbar>
           <IonTitle>Profilo</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent role="main">
         <div className="rm-profile">{user ? <SignedIn user={user} auth={auth} /> : <SignedOut />}</div>
       </IonContent>
     </>

@@ -20,7 +20,7 @@ export class _ScuoleListTabState extends _ListState<Scuola> {
 export const ScuoleListTab = observer(function ScuoleListTab() {
   const [state] = useState(() => new _ScuoleListTabState());
   return (
-    <IonContent className="rm-dir-content">
+    <IonContent role="main" className="rm-dir-content">
       <ListBody
         list={state}
         errorIcon={cloudOfflineOutline}

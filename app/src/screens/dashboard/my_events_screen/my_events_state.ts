@@ -47,7 +47,7 @@ export function _reviewBadge(reviewStatus: string | undefined): ReviewBadgeStyle
 export const STATI_SERATA: readonly { value: StatoValidazione; label: string; color: string }[] = [
   { value: 'none', label: 'Nessuno', color: '#767676' },
   { value: 'confermato', label: 'Confermato', color: '#167C3C' },
-  { value: 'ultimi_posti', label: 'Ultimi posti', color: '#D97706' },
+  { value: 'ultimi_posti', label: 'Ultimi posti', color: '#B45309' },
   { value: 'sold_out', label: 'Sold out', color: '#C8102E' },
   { value: 'annullato', label: 'Annullato', color: '#5B1220' },
 ];

@@ -45,6 +45,7 @@ const PickDate = observer(function PickDate({
   };
   return (
     <IonModal
+      aria-label={which === 'al' ? 'Al' : 'Dal'}
       isOpen={which !== undefined}
       className="rm-date-modal"
       onWillPresent={() => (answered.current = false)}
@@ -112,6 +113,7 @@ export const _RipetiSheet = observer(function RipetiSheet({
 
   return (
     <IonModal
+      aria-label="Ripeti evento"
       isOpen={open}
       className="rm-ripeti-sheet"
       initialBreakpoint={1}

@@ -25,6 +25,7 @@ export function StatoSheet({
   const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
+      aria-label="Stato della serata"
       ref={modal}
       isOpen={current !== undefined}
       className="rm-stato-sheet"

@@ -1,9 +1,10 @@
-import type { KeyboardEvent, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { format } from 'date-fns';
 import { it } from 'date-fns/locale';
 import type { Evento } from '../../../models/evento';
 import { EventCover } from '../../../widgets/event_card';
 import { ValidazioneBadge } from '../../../widgets/validazione';
+import { CardTitle } from '../../../widgets/card_title';
 
 /** "14 mar"; a date that does not parse is shown as received. */
 export function miniDate(evento: Evento): string {
@@ -13,19 +14,8 @@ export function miniDate(evento: Evento): string {
 
 function MiniCard({ evento, onTap }: { evento: Evento; onTap: () => void }) {
   return (
-    <article
-      className="rm-mini-card"
-      role="button"
-      tabIndex={0}
-      aria-label={evento.titolo}
-      onClick={onTap}
-      onKeyDown={(e: KeyboardEvent) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
-    >
+    // a tap anywhere opens the stories; for the keyboard and screen readers the title is the button
+    <article className="rm-mini-card" onClick={onTap}>
       <div className="rm-mini-card__cover">
         {/* not dimmed for cancelled events here: the badge says it */}
         <EventCover src={evento.locandinaUrl} iconSize={26} />
@@ -34,7 +24,7 @@ function MiniCard({ evento, onTap }: { evento: Evento; onTap: () => void }) {
         </div>
       </div>
       <div className="rm-mini-card__date">{miniDate(evento)}</div>
-      <div className="rm-mini-card__title">{evento.titolo}</div>
+      <CardTitle className="rm-mini-card__title" titolo={evento.titolo} />
     </article>
   );
 }

@@ -1,0 +1,307 @@
+import fs from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
+import { expectAccessible } from './axe';
+
+const SHOTS = '/tmp/a11y';
+
+interface Focused {
+  /** aria-label of the innermost focused element or of a host around it, else the host's text */
+  name: string;
+  tag: string;
+  type: string;
+}
+
+/** What has the keyboard focus, looking inside the components' shadow roots. */
+function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const chain: Element[] = [];
+    let a: Element | null = document.activeElement;
+    while (a) {
+      chain.push(a);
+      a = a.shadowRoot?.activeElement ?? null;
+    }
+    const inner = chain[chain.length - 1];
+    const labelled = [...chain].reverse().find((e) => e.getAttribute('aria-label'));
+    const name = labelled?.getAttribute('aria-label') ?? (chain[0]?.textContent ?? '').trim();
+    return { name, tag: inner?.tagName.toLowerCase() ?? '', type: inner?.getAttribute('type') ?? '' };
+  });
+}
+
+/** Presses Tab (or Shift+Tab) until the focus is on what `wanted` accepts; fails after `max` presses. */
+async function tabTo(page: Page, wanted: (f: Focused) => boolean, what: string, opts: { back?: boolean; max?: number } = {}) {
+  const seen: string[] = [];
+  for (let i = 0; i < (opts.max ?? 80); i++) {
+    await page.keyboard.press(opts.back ? 'Shift+Tab' : 'Tab');
+    const f = await focused(page);
+    if (wanted(f)) return;
+    seen.push(f.name.slice(0, 30) || f.tag);
+  }
+  throw new Error(`${what} not reached by the keyboard; passed: ${seen.join(' | ')}`);
+}
+
+const named = (name: string) => (f: Focused) => f.name === name;
+
+/** A fresh user account, made through the API. */
+async function newUser(page: Page): Promise<{ email: string; password: string }> {
+  const email = `tastiera-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.it`;
+  const password = 'tastiera2026';
+  const res = await page.request.post(`${BASE_URL()}/api/auth/register.php`, {
+    data: { email, password, terms: 1, ruolo: 'user', nome: 'Tea', cognome: 'Tastiera', data_nascita: '1994-04-04' },
+  });
+  expect((await res.json()).ok).toBe(true);
+  return { email, password };
+}
+
+/** Waits until the page transition has ended: every page but the top one is hidden. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-nav > .ion-page:not(:last-child):not(.ion-page-hidden)')).toHaveCount(0);
+}
+
+test.beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
+
+test('keyboard only: list, event, favourite, share, back, sign in', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const user = await newUser(page);
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Salta' })).toBeVisible();
+  await expectAccessible(page, 'intro');
+  await tabTo(page, named('Salta'), '"Salta"');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name: 'Mappa' })).toHaveAttribute('aria-selected', 'true');
+
+  await tabTo(page, named('Eventi'), 'the "Eventi" tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name: 'Eventi' })).toHaveAttribute('aria-selected', 'true');
+  const firstCard = page.locator('.rm-event-list .rm-event-card').first();
+  await expect(firstCard).toBeVisible();
+  const titolo = (await firstCard.locator('.rm-event-card__title').textContent())!;
+
+  // the heart is a control of its own, before the title's button that opens the event
+  await tabTo(page, named('Preferito'), "the first card's heart");
+  await page.keyboard.press('Tab');
+  expect((await focused(page)).name).toBe(titolo);
+  // the card shows where the focus is
+  await expect(firstCard).toHaveCSS('outline-style', 'solid');
+  await page.screenshot({ path: `${SHOTS}/focus_card.png` });
+  await page.keyboard.press('Enter');
+
+  const detail = page.locator('ion-nav > .ion-page').last();
+  await expect(detail.getByRole('heading', { name: titolo, level: 1 })).toBeVisible();
+  await settled(page);
+  // the page that came in has the focus, on its title
+  await expect.poll(async () => (await focused(page)).name).toBe('Dettaglio');
+
+  await tabTo(page, named('Preferito'), "the event page's heart");
+  const heart = detail.getByRole('button', { name: 'Preferito' });
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  await page.keyboard.press('Enter');
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  // the focus stays on the heart, and shows
+  await expect.poll(async () => (await focused(page)).name).toBe('Preferito');
+  await expect(detail.locator('ion-buttons ion-button.ion-focused')).toHaveCSS('outline-style', 'solid');
+  await page.screenshot({ path: `${SHOTS}/focus_heart.png` });
+
+  await tabTo(page, named('Condividi'), '"Condividi"', { back: true });
+  await page.keyboard.press('Enter');
+  // a desktop browser has no share sheet: the link is copied and the message says so
+  await expect(page.getByText('Link copiato negli appunti')).toBeVisible();
+  await expectAccessible(page, 'event page, link copied');
+
+  await tabTo(page, named('Indietro'), '"Indietro"', { back: true });
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name: 'Eventi' })).toHaveAttribute('aria-selected', 'true');
+  await settled(page);
+  // the focus is back on the card that opened the event, and its heart is on
+  await expect.poll(async () => (await focused(page)).name).toBe(titolo);
+  await expect(firstCard.getByRole('button', { name: 'Preferito' })).toHaveAttribute('aria-pressed', 'true');
+
+  // the list goes on for hundreds of events: the tab bar is nearer backwards, past the top of the page
+  await tabTo(page, named('Profilo'), 'the "Profilo" tab', { back: true });
+  await page.keyboard.press('Enter');
+  await tabTo(page, named('Accedi / Registrati'), '"Accedi / Registrati"');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Accedi', exact: true })).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, 'sign-in');
+  await tabTo(page, (f) => f.tag === 'input' && f.type === 'email', 'the e-mail field');
+  await page.keyboard.type(user.email);
+  await tabTo(page, (f) => f.tag === 'input' && f.type === 'password', 'the password field');
+  await page.keyboard.type(user.password);
+  await page.screenshot({ path: `${SHOTS}/focus_field.png` });
+  await tabTo(page, named('Accedi'), '"Accedi"');
+  await page.screenshot({ path: `${SHOTS}/focus_button.png` });
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Tea Tastiera')).toBeVisible();
+  await expectAccessible(page, 'profile, signed in by keyboard');
+});
+
+test('stories without gestures: pause, next, previous and close are buttons; the focus comes back', async ({ page }) => {
+  await openApp(page);
+  const strip = page.getByRole('region', { name: 'Eventi in programma' });
+  const first = strip.getByRole('button').first();
+  await expect(first).toBeVisible();
+  await expectAccessible(page, 'map tab');
+  const titolo = (await first.textContent())!;
+  await first.focus();
+  await page.keyboard.press('Enter');
+
+  const viewer = page.getByRole('dialog', { name: 'Storie' });
+  await expect(viewer.getByRole('heading', { name: titolo })).toBeVisible();
+  await settled(page);
+  await expect.poll(async () => (await focused(page)).name).toBe('Storie');
+
+  await tabTo(page, named('Pausa'), '"Pausa"');
+  await page.keyboard.press('Enter');
+  await expect(viewer).toHaveAttribute('data-paused', 'true');
+  await expect(viewer.getByRole('button', { name: 'Riprendi' })).toBeFocused();
+  // paused, the story stays where it is
+  const index = await viewer.getAttribute('data-index');
+  await page.waitForTimeout(5500);
+  await expect(viewer).toHaveAttribute('data-index', index!);
+  await page.screenshot({ path: `${SHOTS}/stories_controls.png` });
+  await expectAccessible(page, 'stories, paused');
+
+  await tabTo(page, named('Storia successiva'), '"Storia successiva"');
+  await page.keyboard.press('Enter');
+  await expect(viewer).toHaveAttribute('data-index', String(Number(index) + 1));
+  await tabTo(page, named('Storia precedente'), '"Storia precedente"', { back: true });
+  await page.keyboard.press('Enter');
+  await expect(viewer).toHaveAttribute('data-index', index!);
+
+  await tabTo(page, named('Chiudi'), '"Chiudi"');
+  await page.keyboard.press('Enter');
+  await expect(viewer).toHaveCount(0);
+  await expect.poll(async () => (await focused(page)).name).toBe(titolo);
+});
+
+test('the event list: its error state and its empty state pass the scan', async ({ page }) => {
+  await page.route('**/api/eventi/list.php*', (route) => route.abort());
+  await openApp(page);
+  await openTab(page, 'Eventi');
+  await expect(page.getByRole('button', { name: 'Riprova' })).toBeVisible();
+  await expectAccessible(page, 'event list, error');
+  await page.unroute('**/api/eventi/list.php*');
+  await page.route('**/api/eventi/list.php*', (route) => route.fulfill({ json: { ok: true, eventi: [] } }));
+  await page.getByRole('button', { name: 'Riprova' }).click();
+  await expect(page.getByText('Nessun evento', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'event list, empty');
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ colorScheme: 'light', reducedMotion: 'reduce' });
+
+  test('the pages and sheets do not slide', async ({ page }) => {
+    await openApp(page);
+    await openTab(page, 'Eventi');
+    await page.locator('.rm-event-list .rm-event-card').first().click();
+    // the page coming in is never moved sideways, only faded
+    const moved = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          let any = false;
+          const end = performance.now() + 600;
+          const look = () => {
+            for (const p of document.querySelectorAll('ion-nav > .ion-page')) {
+              const t = getComputedStyle(p).transform;
+              if (t !== 'none' && t !== 'matrix(1, 0, 0, 1, 0, 0)') any = true;
+            }
+            if (performance.now() < end) requestAnimationFrame(look);
+            else resolve(any);
+          };
+          look();
+        }),
+    );
+    expect(moved).toBe(false);
+    await expect(page.getByText('Dettaglio', { exact: true })).toBeVisible();
+  });
+});
+
+/**
+ * Text at 200 %, as a phone's largest font setting gives it: every font size (and a line height
+ * given in pixels) doubled on what is shown now.
+ */
+async function doubleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = all.map((el) => {
+      const s = getComputedStyle(el);
+      return { el, font: parseFloat(s.fontSize), line: s.lineHeight.endsWith('px') ? parseFloat(s.lineHeight) : undefined };
+    });
+    for (const { el, font, line } of sizes) {
+      el.style.fontSize = `${font * 2}px`;
+      if (line !== undefined) el.style.lineHeight = `${line * 2}px`;
+    }
+  });
+}
+
+/** Texts among `selector` that are cut: wider or taller than the box that shows them. */
+function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    return [...document.querySelectorAll<HTMLElement>(sel)]
+      .filter((el) => el.offsetParent !== null)
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map((el) => `${el.className}: ${el.textContent?.trim().slice(0, 40)}`);
+  }, selector);
+}
+
+test('text at 200 %: cards, the event page and the sign-in form show every word', async ({ page }) => {
+  await openApp(page);
+  await openTab(page, 'Eventi');
+  await expect(page.locator('.rm-event-list .rm-event-card').first()).toBeVisible();
+  await doubleText(page);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/text200_cards.png` });
+  const card = '.rm-event-list .rm-event-card';
+  expect(await cutTexts(page, `${card} .rm-card-open, ${card} .rm-event-line span, ${card} .rm-event-card__price`)).toEqual([]);
+
+  await page.locator('.rm-event-list .rm-event-card').first().click();
+  const detail = page.locator('ion-nav > .ion-page').last();
+  await expect(detail.getByRole('heading', { level: 1 })).toBeVisible();
+  await settled(page);
+  await doubleText(page);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/text200_event.png` });
+  expect(await cutTexts(page, '.rm-detail h1, .rm-detail-info span, .rm-validazione-box__text')).toEqual([]);
+
+  // the doubled sizes are set on the elements: start again from normal text
+  await page.reload();
+  await openApp(page);
+  await openTab(page, 'Profilo');
+  await page.getByRole('button', { name: 'Accedi / Registrati' }).click();
+  await expect(page.getByRole('button', { name: 'Accedi', exact: true })).toBeVisible();
+  await settled(page);
+  await doubleText(page);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/text200_signin.png` });
+  // the page itself never scrolls sideways
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+});
+
+test('the administration screens pass the scan: dashboard, moderation, users', async ({ page }) => {
+  const res = await page.request.post(`${BASE_URL()}/api/auth/login.php`, { data: { email: 'admin@ritmaro.it', password: 'ritmaro2026' } });
+  const body = await res.json();
+  expect(body.ok, JSON.stringify(body)).toBe(true);
+  await page.addInitScript((t) => window.localStorage.setItem('rm_token', t), body.token as string);
+  await openApp(page);
+  await openTab(page, 'Profilo');
+  await page.getByRole('button', { name: 'Dashboard Admin' }).click();
+  await expect(page.getByText('Area Admin')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, 'admin dashboard');
+
+  await page.getByRole('button', { name: 'Moderazione eventi' }).click();
+  await settled(page);
+  await expect(page.locator('ion-nav > .ion-page').last().locator('ion-title')).toHaveText(/Moderazione/);
+  await page.waitForTimeout(800);
+  await expectAccessible(page, 'moderation');
+  await page.locator('ion-nav > .ion-page').last().getByRole('button', { name: 'Indietro' }).click();
+  await settled(page);
+
+  await page.getByRole('button', { name: 'Utenti' }).click();
+  await settled(page);
+  await page.waitForTimeout(800);
+  await expectAccessible(page, 'users');
+});

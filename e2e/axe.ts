@@ -1,0 +1,41 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/**
+ * Pins of one club sit close together on the map, even spread apart; every one of them is also
+ * a card of the strip under the map, which is the full-size way to the same event.
+ */
+function isMapPin(target: unknown[]): boolean {
+  return target.some((t) => String(t).includes('leaflet-marker-icon'));
+}
+
+/** One line per offending element: rule, impact, where and why. */
+function describe(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']): string[] {
+  return violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? v.help}`),
+  );
+}
+
+/**
+ * Scans what the page shows now with axe (WCAG 2.2 A and AA, plus best practice) and fails on
+ * any serious or critical finding; `state` names the screen and state in the failure message.
+ * Hidden pages of the stack and hidden tabs are not part of what a user meets, and axe skips them.
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  // let transitions settle: axe reads colours as painted
+  await page.waitForTimeout(350);
+  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const grave = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => (v.id === 'target-size' ? { ...v, nodes: v.nodes.filter((n) => !isMapPin(n.target)) } : v))
+    .filter((v) => v.nodes.length > 0);
+  expect(describe(grave), `axe on ${state}`).toEqual([]);
+}
+
+/** Every finding, of any impact, for looking at while working. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  return describe(result.violations);
+}
