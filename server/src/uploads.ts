@@ -12,6 +12,26 @@ const MAX_INPUT_PIXELS = 40_000_000;
 /** Longest side of a stored picture. */
 export const MAX_SIDE = 2000;
 
+/**
+ * Width of the small copy of an event's poster that cards and rows show: a card is about 360
+ * points wide on a phone, drawn at twice that on most screens.
+ */
+export const CARD_WIDTH = 720;
+
+/** The media path of a picture's card-sized copy: "media/eventi/ab12.jpg" → "media/eventi/ab12_card.jpg". */
+export function cardVariantPath(mediaPath: string): string {
+  return mediaPath.replace(/\.jpg$/, '_card.jpg');
+}
+
+/** Writes the card-sized copy of a stored JPEG beside it (never larger than the picture itself). */
+export async function writeCardVariant(picture: Buffer, file: string): Promise<void> {
+  const small = await sharp(picture)
+    .resize({ width: CARD_WIDTH, withoutEnlargement: true })
+    .jpeg({ quality: 80, mozjpeg: true })
+    .toBuffer();
+  await fs.writeFile(cardVariantPath(file), small, { mode: 0o600 });
+}
+
 export const NOT_AN_IMAGE = 'Il file non è un\'immagine valida (JPEG, PNG o WebP)';
 
 type Kind = 'jpeg' | 'png' | 'webp';
@@ -48,10 +68,13 @@ export async function readUpload(
 
 /**
  * Checks the bytes of an uploaded picture, re-encodes it as JPEG (orientation applied, EXIF and GPS
- * gone, longest side capped) and stores it under a random name in mediaDir/<folder>.
+ * gone, longest side capped) and stores it under a random name in mediaDir/<folder>; with
+ * `card`, also its card-sized copy ("<name>_card.jpg").
  * Answers the media path the app reads ("media/<folder>/<name>.jpg").
  */
-export async function storeImage(mediaDir: string, folder: string, data: Buffer, maxSide = MAX_SIDE): Promise<string> {
+export async function storeImage(
+  mediaDir: string, folder: string, data: Buffer, maxSide = MAX_SIDE, { card = false }: { card?: boolean } = {},
+): Promise<string> {
   if (!sniffImage(data)) throw badRequest(NOT_AN_IMAGE, 'bad_image');
   let out: Buffer;
   try {
@@ -76,13 +99,18 @@ export async function storeImage(mediaDir: string, folder: string, data: Buffer,
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });
   const name = `${crypto.randomBytes(16).toString('hex')}.jpg`;
   await fs.writeFile(path.join(dir, name), out, { mode: 0o600 });
+  if (card) await writeCardVariant(out, path.join(dir, name));
   return `media/${folder}/${name}`;
 }
 
-/** Removes the file of a stored media path; paths outside mediaDir and demo pictures are left alone. */
+/**
+ * Removes the file of a stored media path, and its card-sized copy when it has one; paths outside
+ * mediaDir and demo pictures are left alone.
+ */
 export async function deleteMedia(mediaDir: string, mediaPath: string | null | undefined): Promise<void> {
   if (!mediaPath?.startsWith('media/') || mediaPath.startsWith('media/demo/')) return;
   const full = path.resolve(mediaDir, mediaPath.slice('media/'.length));
   if (!full.startsWith(path.resolve(mediaDir) + path.sep)) return;
   await fs.rm(full, { force: true });
+  if (full.endsWith('.jpg')) await fs.rm(cardVariantPath(full), { force: true });
 }

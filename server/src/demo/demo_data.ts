@@ -110,7 +110,7 @@ const FILES = {
 
 function _imageJobs(): ImageJob[] {
   return [
-    ...TEMI.map((t, i) => ({ file: FILES.poster(i), svg: posterSvg(i, t.titolo, t.sottotitolo), width: 600 })),
+    ...TEMI.map((t, i) => ({ file: FILES.poster(i), svg: posterSvg(i, t.titolo, t.sottotitolo), width: 600, card: true })),
     ...Array.from({ length: N_FOTO }, (_, i) => ({ file: FILES.foto(i), svg: fotoSvg(i), width: 900 })),
     ...DJS.map((d, i) => ({ file: FILES.avatar('dj', i), svg: avatarSvg(i, d.nome_arte), width: 400 })),
     ...LOCALI.map((l, i) => ({ file: FILES.avatar('locale', i), svg: avatarSvg(i + 20, l.nome_arte), width: 400 })),

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import { writeCardVariant } from '../uploads.js';
 
 // Pictures of the demo data, drawn as SVG in the brand colours and encoded as JPEG by sharp.
 // Texts are optional decoration: on a machine without fonts the shapes still make a picture.
@@ -136,6 +137,8 @@ export interface ImageJob {
   file: string;
   svg: string;
   width: number;
+  /** also write the card-sized copy the lists show */
+  card?: boolean;
 }
 
 /** Renders the jobs into mediaDir/demo, a few at a time (sharp works on its own threads). */
@@ -144,8 +147,11 @@ export async function renderImages(mediaDir: string, jobs: ImageJob[]): Promise<
   fs.mkdirSync(dir, { recursive: true });
   const batch = 16;
   for (let i = 0; i < jobs.length; i += batch) {
-    await Promise.all(jobs.slice(i, i + batch).map((j) =>
-      sharp(Buffer.from(j.svg)).resize({ width: j.width }).jpeg({ quality: 82, mozjpeg: true }).toFile(path.join(dir, j.file))));
+    await Promise.all(jobs.slice(i, i + batch).map(async (j) => {
+      const jpeg = await sharp(Buffer.from(j.svg)).resize({ width: j.width }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+      fs.writeFileSync(path.join(dir, j.file), jpeg);
+      if (j.card) await writeCardVariant(jpeg, path.join(dir, j.file));
+    }));
   }
 }
 
