@@ -8,6 +8,7 @@ import { TabVisibility } from './tab_visibility';
 import { useAfterPaint } from '../../utils/after_paint';
 import { prefetchScreens } from '../lazy_screens';
 import { useLazyModule } from '../../utils/lazy_module';
+import { useIntroShowing } from '../intro_layer';
 import './home_screen.css';
 
 export const TABS = [
@@ -55,7 +56,7 @@ export function LazyTab({ load }: { load: () => Promise<ComponentType> }) {
  */
 export function HomeScreen() {
   const [selected, setSelected] = useState<TabName>('mappa');
-  const rest = useAfterPaint();
+  const rest = useAfterPaint(!useIntroShowing());
   useEffect(() => {
     if (rest) prefetchScreens();
   }, [rest]);

@@ -9,6 +9,7 @@ import { _MapTabState } from './map_tab/map_tab_state';
 import { _EventSheet } from './map_tab/event_sheet';
 import { useAfterPaint } from '../../utils/after_paint';
 import { useLazyModule } from '../../utils/lazy_module';
+import { useIntroShowing } from '../intro_layer';
 import './map_tab/map_tab.css';
 
 export { MapFilter, matches } from './map_tab/map_filter';
@@ -59,7 +60,7 @@ export const MapTab = observer(function MapTab({ state: given }: { state?: _MapT
 
 const MapBody = observer(function MapBody({ state }: { state: _MapTabState }) {
   // creating the Leaflet map is a long task: let the frame that shows the tab paint first
-  const painted = useAfterPaint();
+  const painted = useAfterPaint(!useIntroShowing());
   const map = useLazyModule(loadEventMap, painted);
   const visible = state.visible;
   const strip = visible.length > 0;
