@@ -11,6 +11,22 @@ const MAX_INPUT_PIXELS = 40_000_000;
 /** Longest side of a stored picture. */
 export const MAX_SIDE = 2000;
 
+/**
+ * Width of the small copy of an event's poster that cards and rows show: a card is about 360
+ * points wide on a phone, drawn at twice that on most screens.
+ */
+export const CARD_WIDTH = 720;
+
+/** The media path of a picture's card-sized copy: "media/eventi/ab12.jpg" → "media/eventi/ab12_card.jpg". */
+export function cardVariantPath(mediaPath: string): string {
+  return mediaPath.replace(/\.jpg$/, '_card.jpg');
+}
+
+/** The card-sized copy of a stored JPEG (never larger than the picture itself). */
+export function cardVariant(picture: Buffer): Promise<Buffer> {
+  return sharp(picture).resize({ width: CARD_WIDTH, withoutEnlargement: true }).jpeg({ quality: 80, mozjpeg: true }).toBuffer();
+}
+
 export const NOT_AN_IMAGE = 'Il file non è un\'immagine valida (JPEG, PNG o WebP)';
 
 type Kind = 'jpeg' | 'png' | 'webp';
@@ -47,10 +63,13 @@ export async function readUpload(
 
 /**
  * Checks the bytes of an uploaded picture, re-encodes it as JPEG (orientation applied, EXIF and GPS
- * gone, longest side capped) and stores it under a random name in the store's <folder>.
+ * gone, longest side capped) and stores it under a random name in the store's <folder>; with
+ * `card`, also its card-sized copy ("<name>_card.jpg").
  * Answers the media path the app reads ("media/<folder>/<name>.jpg").
  */
-export async function storeImage(media: MediaStore, folder: string, data: Buffer, maxSide = MAX_SIDE): Promise<string> {
+export async function storeImage(
+  media: MediaStore, folder: string, data: Buffer, maxSide = MAX_SIDE, { card = false }: { card?: boolean } = {},
+): Promise<string> {
   if (!sniffImage(data)) throw badRequest(NOT_AN_IMAGE, 'bad_image');
   let out: Buffer;
   try {
@@ -71,11 +90,17 @@ export async function storeImage(media: MediaStore, folder: string, data: Buffer
     if (e instanceof Error && 'status' in e) throw e;
     throw badRequest(NOT_AN_IMAGE, 'bad_image');
   }
-  return media.save(`media/${folder}/${crypto.randomBytes(16).toString('hex')}.jpg`, out);
+  const stored = await media.save(`media/${folder}/${crypto.randomBytes(16).toString('hex')}.jpg`, out);
+  if (card) await media.save(cardVariantPath(stored), await cardVariant(out));
+  return stored;
 }
 
-/** Removes the picture of a stored media path; other addresses and the demo pictures are left alone. */
+/**
+ * Removes the picture of a stored media path, and its card-sized copy when it has one; other
+ * addresses and the demo pictures are left alone.
+ */
 export async function deleteMedia(media: MediaStore, mediaPath: string | null | undefined): Promise<void> {
   if (!mediaPath?.startsWith('media/') || mediaPath.startsWith('media/demo/')) return;
   await media.delete(mediaPath);
+  if (mediaPath.endsWith('.jpg')) await media.delete(cardVariantPath(mediaPath));
 }

@@ -99,6 +99,18 @@ describe('derived values', () => {
     expect(ev({}).locandinaUrl).toBeUndefined();
   });
 
+  it.each([
+    ['media/eventi/ab12.jpg', `${config.webBaseUrl}/media/eventi/ab12_card.jpg`],
+    ['media/demo/poster_01.jpg', `${config.webBaseUrl}/media/demo/poster_01_card.jpg`],
+    // posters kept elsewhere, or not stored as JPEG by the server, have no small copy
+    ['https://x.it/p.jpg', undefined],
+    ['media/eventi/p.png', undefined],
+    ['media/../p.jpg', undefined],
+    ['', undefined],
+  ])('locandinaCardUrl of %j', (path, url) => {
+    expect(ev({ locandina_path: path }).locandinaCardUrl).toBe(url);
+  });
+
   it('raw keeps members that are not modelled', () => {
     expect(ev({ invito_id: 4 }).raw.invito_id).toBe(4);
   });

@@ -193,6 +193,17 @@ export class Evento {
     return config.mediaUrl(this.locandina_path);
   }
 
+  /**
+   * The small copy of the poster that the server keeps beside each poster it stored
+   * ("media/eventi/ab12.jpg" → "media/eventi/ab12_card.jpg"), for cards and rows; undefined for a
+   * poster kept elsewhere. Posters stored before the copies existed have none: show the poster.
+   */
+  get locandinaCardUrl(): string | undefined {
+    const p = this.locandina_path;
+    if (!p || !/^media\/[\w/-]+\.jpg$/.test(p)) return undefined;
+    return config.mediaUrl(p.replace(/\.jpg$/, '_card.jpg'));
+  }
+
   get immaginiUrls(): string[] {
     return config.mediaUrls(this.immagini);
   }

@@ -2,13 +2,15 @@ import { useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { close, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
-import { nav } from '../navigation';
-import { AuthGate, loadHomeScreen } from './auth_gate';
+import { loadHomeScreen } from './auth_gate';
 import { HtmlIntroPlayer, INTRO_CLIP, _VideoIntroScreenState } from './video_intro_state';
 import './video_intro_screen.css';
 
-export const VideoIntroScreen = observer(function VideoIntroScreen() {
-  const state = useMemo(() => new _VideoIntroScreenState(() => void nav.setRoot(() => <AuthGate />)), []);
+/** The intro clip over the whole app; `onFinish` runs once, when it is skipped, over or fails. */
+export const VideoIntroScreen = observer(function VideoIntroScreen({ onFinish }: { onFinish: () => void }) {
+  const finish = useRef(onFinish);
+  finish.current = onFinish;
+  const state = useMemo(() => new _VideoIntroScreenState(() => finish.current()), []);
   const videoRef = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {

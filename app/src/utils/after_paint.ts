@@ -20,9 +20,12 @@ export function afterPaint(task: () => void): () => void {
   };
 }
 
-/** False for the first paint of the component, true from the render that follows it. */
-export function useAfterPaint(): boolean {
+/**
+ * False for the first paint of the component, true from the render that follows it. With
+ * `ready` false it waits: it turns true after the first paint once `ready` is true.
+ */
+export function useAfterPaint(ready = true): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => afterPaint(() => setPainted(true)), []);
+  useEffect(() => (ready ? afterPaint(() => setPainted(true)) : undefined), [ready]);
   return painted;
 }

@@ -59,15 +59,18 @@ function ensureAnnullatoFilter(): void {
 
 /**
  * A poster scaled to cover its box; the pink gradient with a white note while it loads, when it
- * fails and when there is none; grey and darker for a cancelled event.
+ * fails and when there is none; grey and darker for a cancelled event. `src` may be a small copy
+ * of the poster, with `fallback` the poster itself, shown when the copy cannot be loaded.
  */
 export function EventCover({
   src,
+  fallback,
   annullato = false,
   iconSize = 40,
   className,
 }: {
   src: string | undefined;
+  fallback?: string;
   annullato?: boolean;
   iconSize?: number;
   className?: string;
@@ -79,13 +82,16 @@ export function EventCover({
       style={annullato ? { filter: `url(#${ANNULLATO_FILTER_ID})` } : undefined}
       data-annullato={annullato || undefined}
     >
-      <CoverImage key={src ?? ''} src={src} iconSize={iconSize} />
+      <CoverImage key={src ?? fallback ?? ''} sources={[src, fallback]} iconSize={iconSize} />
     </div>
   );
 }
 
-function CoverImage({ src, iconSize }: { src: string | undefined; iconSize: number }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
+function CoverImage({ sources, iconSize }: { sources: (string | undefined)[]; iconSize: number }) {
+  const list = sources.filter((s, i): s is string => !!s && sources.indexOf(s) === i);
+  const [tried, setTried] = useState(0);
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(list.length > 0 ? 'loading' : 'failed');
+  const src = list[tried];
   return (
     <>
       {state !== 'loaded' && (
@@ -102,7 +108,7 @@ function CoverImage({ src, iconSize }: { src: string | undefined; iconSize: numb
           decoding="async"
           style={state === 'loaded' ? undefined : { opacity: 0 }}
           onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          onError={() => (tried + 1 < list.length ? setTried(tried + 1) : setState('failed'))}
         />
       )}
     </>
@@ -169,7 +175,12 @@ export const EventCard = memo(function EventCard({ evento, onTap }: { evento: Ev
     // a tap anywhere opens the event; for the keyboard and screen readers the title is the button
     <article className="rm-event-card" onClick={onTap}>
       <div className="rm-event-card__cover">
-        <EventCover src={evento.locandinaUrl} annullato={cardLabels(evento).annullato} iconSize={40} />
+        <EventCover
+          src={evento.locandinaCardUrl}
+          fallback={evento.locandinaUrl}
+          annullato={cardLabels(evento).annullato}
+          iconSize={40}
+        />
         <div className="rm-event-card__badge">
           <ValidazioneBadge stato={evento.stato_validazione} />
         </div>
@@ -200,7 +211,12 @@ export const EventRow = memo(function EventRow({ evento, onTap }: { evento: Even
   return (
     <article className="rm-event-row" onClick={onTap}>
       <div className="rm-event-row__thumb">
-        <EventCover src={evento.locandinaUrl} annullato={cardLabels(evento).annullato} iconSize={22} />
+        <EventCover
+          src={evento.locandinaCardUrl}
+          fallback={evento.locandinaUrl}
+          annullato={cardLabels(evento).annullato}
+          iconSize={22}
+        />
         <div className="rm-event-row__badge">
           <ValidazioneBadge stato={evento.stato_validazione} />
         </div>

@@ -366,6 +366,7 @@ function _evento(spec: EventoSpec, clock: Orologio, slugs: Set<string>): EventoD
     ? {
       file: FILES.poster(guid),
       width: 600,
+      card: true,
       svg: eventPosterSvg({
         titolo, dataevento, orainizio: spec.ora, sede_nome: spec.luogo.sede_nome, citta: spec.luogo.citta.nome,
         genere: tema.genere, seed: _seed(spec.key),

@@ -289,20 +289,26 @@ describe('uploads', () => {
       .toMatchObject({ ok: false, error: 'Immagine non trovata' });
   });
 
-  it('replaces the poster and removes the old file; a copy keeps a shared poster until it goes too', async () => {
+  it('replaces the poster and removes the old file and its card copy; a copy keeps a shared poster until it goes too', async () => {
     const ev = await crea(dj);
     const first = await upload('/eventi/upload_locandina.php', dj, ev, 'locandina', await jpeg(800, 1200));
     expect(first).toMatchObject({ ok: true, locandina_path: expect.stringMatching(/^media\/eventi\//) });
+    // beside each poster, the small copy cards show; never larger than the poster itself
+    const card = (p: string) => mediaFile(p.replace(/\.jpg$/, '_card.jpg'));
+    expect(await sharp(card(first.locandina_path)).metadata()).toMatchObject({ width: 720, height: 1080 });
     const second = await upload('/eventi/upload_locandina.php', dj, ev, 'locandina', await jpeg(3000, 1500));
     expect(fs.existsSync(mediaFile(first.locandina_path))).toBe(false);
+    expect(fs.existsSync(card(first.locandina_path))).toBe(false);
     // the longest side is capped
     expect(await sharp(mediaFile(second.locandina_path)).metadata()).toMatchObject({ width: 2000, height: 1000 });
+    expect(await sharp(card(second.locandina_path)).metadata()).toMatchObject({ width: 720, height: 360 });
 
     const copy = (await post('/eventi/duplicate.php', dj, { idevento: ev })).idevento;
     expect(await post('/eventi/delete.php', dj, { idevento: ev })).toEqual({ ok: true });
     expect(fs.existsSync(mediaFile(second.locandina_path))).toBe(true);
     await post('/eventi/delete.php', dj, { idevento: copy });
     expect(fs.existsSync(mediaFile(second.locandina_path))).toBe(false);
+    expect(fs.existsSync(card(second.locandina_path))).toBe(false);
   });
 });
 

@@ -177,7 +177,7 @@ const gestione: FastifyPluginAsync = async (app) => {
 
   app.post('/eventi/upload_locandina.php', async (req) => {
     const { u, row, data } = await caricaImmagine(req, 'locandina');
-    const path = await storeImage(media, 'eventi', data);
+    const path = await storeImage(media, 'eventi', data, undefined, { card: true });
     await db.updateTable('eventi')
       .set({ locandina_path: path, review_status: statoDopoModifica(u), aggiornato_il: settings.now().toISOString() })
       .where('idevento', '=', row.idevento).execute();

@@ -1,17 +1,16 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
+import { IonButton, IonIcon, IonLabel, IonPage, IonSpinner, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import {
   calendar, calendarOutline, headset, headsetOutline, map, mapOutline, person, personOutline, school, schoolOutline,
 } from 'ionicons/icons';
 import { MapTab } from './map_tab';
-import { EventListTab } from './event_list_tab';
-import { DjListTab } from './dj_list_tab';
-import { ScuoleListTab } from './scuole_list_tab';
-import { ProfileTab } from './profile_tab';
 import { TabVisibility } from './tab_visibility';
 import { useAfterPaint } from '../../utils/after_paint';
 import { prefetchScreens } from '../lazy_screens';
 import { openPendingEventLink } from '../../deep_link';
+import { useLazyModule } from '../../utils/lazy_module';
+import { useIntroShowing } from '../intro_layer';
+import './home_screen.css';
 
 export const TABS = [
   { tab: 'mappa', label: 'Mappa', icon: mapOutline, selectedIcon: map },
@@ -22,6 +21,34 @@ export const TABS = [
 ] as const;
 
 export type TabName = (typeof TABS)[number]['tab'];
+
+const loadEventList = () => import('./event_list_tab').then((m) => m.EventListTab);
+const loadDjList = () => import('./dj_list_tab').then((m) => m.DjListTab);
+const loadScuoleList = () => import('./scuole_list_tab').then((m) => m.ScuoleListTab);
+const loadProfile = () => import('./profile_tab').then((m) => m.ProfileTab);
+
+/**
+ * A tab that is not shown first: its code is fetched when the tab is created, with a spinner
+ * meanwhile; a failed download offers to try again.
+ */
+export function LazyTab({ load }: { load: () => Promise<ComponentType> }) {
+  const { value: Screen, failed, retry } = useLazyModule(load);
+  if (Screen) return <Screen />;
+  return (
+    <div className="rm-tab-loading">
+      {failed ? (
+        <>
+          <p>Impossibile contattare il server</p>
+          <IonButton fill="outline" onClick={retry}>
+            Riprova
+          </IonButton>
+        </>
+      ) : (
+        <IonSpinner name="crescent" color="primary" aria-label="Caricamento" />
+      )}
+    </div>
+  );
+}
 
 /**
  * Ionic draws each tab as a link without an address, which the keyboard passes over: each one
@@ -47,20 +74,20 @@ function selectByKey(e: KeyboardEvent<HTMLElement>): void {
 
 /**
  * Five tabs, each created once and kept alive, so each keeps its state. The tab bar and "Mappa"
- * paint first; the other four are created in the pass after that paint, so the first frame
- * after the intro does not wait for them.
+ * paint first; the other four, with their code, are created in the pass after that paint, so
+ * the first frame after the intro waits neither for their rendering nor for their download.
  */
 export function HomeScreen() {
   const [selected, setSelected] = useState<TabName>('mappa');
-  const rest = useAfterPaint();
+  const rest = useAfterPaint(!useIntroShowing());
   const navRef = useRef<HTMLElement>(null);
   useEffect(() => {
     focusableTabs(navRef.current);
   }, []);
   useEffect(() => {
-    // the app was opened from a link to one event: its page goes over the home screen
-    void openPendingEventLink();
-  }, []);
+    // the app was opened from a link to one event: its page goes over the home screen once it shows
+    if (rest) void openPendingEventLink();
+  }, [rest]);
   useEffect(() => {
     if (rest) prefetchScreens();
   }, [rest]);
@@ -72,16 +99,16 @@ export function HomeScreen() {
             <MapTab />
           </IonTab>
           <IonTab tab="eventi">
-            {rest && <EventListTab />}
+            {rest && <LazyTab load={loadEventList} />}
           </IonTab>
           <IonTab tab="dj">
-            {rest && <DjListTab />}
+            {rest && <LazyTab load={loadDjList} />}
           </IonTab>
           <IonTab tab="scuole">
-            {rest && <ScuoleListTab />}
+            {rest && <LazyTab load={loadScuoleList} />}
           </IonTab>
           <IonTab tab="profilo">
-            {rest && <ProfileTab />}
+            {rest && <LazyTab load={loadProfile} />}
           </IonTab>
           {/* the tabs are the app's sections: a navigation landmark holding the tab list */}
           <nav slot="bottom" aria-label="Sezioni" className="rm-tab-nav" ref={navRef} onKeyDown={selectByKey}>

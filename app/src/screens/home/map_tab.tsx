@@ -1,22 +1,25 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Virtuoso } from 'react-virtuoso';
-import { IonContent, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import type { Evento } from '../../models/evento';
-import { openEventDetail, openStories } from '../lazy_screens';
+import { openEventDetail } from '../lazy_screens';
 import { MAP_FILTERS, type MapFilter } from './map_tab/map_filter';
 import { _MapTabState } from './map_tab/map_tab_state';
-import { EventMap } from './map_tab/event_map';
-import { _miniCard } from './map_tab/mini_card';
 import { _EventSheet } from './map_tab/event_sheet';
 import { useAfterPaint } from '../../utils/after_paint';
 import { measurePadding } from './map_tab/free_area';
+import { useLazyModule } from '../../utils/lazy_module';
+import { useIntroShowing } from '../intro_layer';
 import './map_tab/map_tab.css';
-import { OfflineLine } from '../../widgets/offline_line';
 
 export { MapFilter, matches } from './map_tab/map_filter';
 export { _MapTabState } from './map_tab/map_tab_state';
+
+// Leaflet and the marker clusters, and the strip's virtual list, come in their own chunks: the
+// tab bar and the rest of the tab paint without them, the map a moment later.
+const loadEventMap = () => import('./map_tab/event_map').then((m) => m.EventMap);
+const loadEventStrip = () => import('./map_tab/event_strip').then((m) => m.EventStrip);
 
 /** Clears the selection, then shows the event's page. */
 export function _openDetail(state: _MapTabState, evento: Evento): Promise<void> {
@@ -58,9 +61,12 @@ export const MapTab = observer(function MapTab({ state: given }: { state?: _MapT
 
 const MapBody = observer(function MapBody({ state }: { state: _MapTabState }) {
   // creating the Leaflet map is a long task: let the frame that shows the tab paint first
-  const painted = useAfterPaint();
+  const painted = useAfterPaint(!useIntroShowing());
+  const map = useLazyModule(loadEventMap, painted);
   const visible = state.visible;
   const strip = visible.length > 0;
+  const Strip = useLazyModule(loadEventStrip, strip).value;
+  const EventMap = map.value;
   const style = { '--rm-map-controls-top': strip ? '245px' : '58px' } as CSSProperties;
   const rootRef = useRef<HTMLDivElement>(null);
   const padding = useCallback(() => measurePadding(rootRef.current), []);
@@ -69,22 +75,31 @@ const MapBody = observer(function MapBody({ state }: { state: _MapTabState }) {
   }, [state, padding]);
   return (
     <div ref={rootRef} className={`rm-map-root${strip ? ' rm-map-root--strip' : ''}`} style={style}>
-      {painted ? (
+      {painted && EventMap ? (
         <EventMap
-        events={visible}
-        selected={state.selected}
-        hasLocation={state.hasLocation}
-        userLatitude={state.userLatitude}
-        userLongitude={state.userLongitude}
-        onReady={(map) => state.setMap(map)}
-        onMarkerTap={(e) => state.select(e)}
-        onMapTap={() => state.select(undefined)}
-        padding={padding}
+          events={visible}
+          selected={state.selected}
+          hasLocation={state.hasLocation}
+          userLatitude={state.userLatitude}
+          userLongitude={state.userLongitude}
+          onReady={(m) => state.setMap(m)}
+          onMarkerTap={(e) => state.select(e)}
+          onMapTap={() => state.select(undefined)}
+          padding={padding}
         />
       ) : (
-        <div className="rm-map" />
+        <div className="rm-map">
+          {map.failed && (
+            <div className="rm-map-center rm-map-center--retry">
+              <p className="rm-map-error">Impossibile contattare il server</p>
+              <IonButton fill="outline" onClick={map.retry}>
+                Riprova
+              </IonButton>
+            </div>
+          )}
+        </div>
       )}
-      {strip && <Strip events={visible} />}
+      {strip && Strip && <Strip events={visible} />}
       <FilterBar chosen={state.filter} onChoose={(f) => state.setFilter(f)} />
       {state.selected ? (
         <_EventSheet
@@ -103,24 +118,6 @@ const MapBody = observer(function MapBody({ state }: { state: _MapTabState }) {
     </div>
   );
 });
-
-function Strip({ events }: { events: Evento[] }) {
-  return (
-    <section className="rm-map-strip" aria-label="Eventi in programma">
-      <OfflineLine />
-      <h2 className="rm-map-strip__heading">EVENTI IN PROGRAMMA</h2>
-      <Virtuoso
-        className="rm-map-strip__row"
-        horizontalDirection
-        data={events}
-        computeItemKey={(_, e) => e.guid || String(e.idevento)}
-        itemContent={(i, e) => (
-          <div className="rm-map-strip__item">{_miniCard(e, () => void openStories(events, i))}</div>
-        )}
-      />
-    </section>
-  );
-}
 
 function FilterBar({ chosen, onChoose }: { chosen: MapFilter; onChoose: (f: MapFilter) => void }) {
   return (

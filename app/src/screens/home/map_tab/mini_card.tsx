@@ -18,7 +18,7 @@ function MiniCard({ evento, onTap }: { evento: Evento; onTap: () => void }) {
     <article className="rm-mini-card" onClick={onTap}>
       <div className="rm-mini-card__cover">
         {/* not dimmed for cancelled events here: the badge says it */}
-        <EventCover src={evento.locandinaUrl} iconSize={26} />
+        <EventCover src={evento.locandinaCardUrl} fallback={evento.locandinaUrl} iconSize={26} />
         <div className="rm-mini-card__badge">
           <ValidazioneBadge stato={evento.stato_validazione} />
         </div>
