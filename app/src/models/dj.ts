@@ -4,21 +4,7 @@ import type { Evento } from './evento';
 import { Genere } from './genere';
 import { readAnyText, readInt, readList, readText, readTextList } from './json_read';
 
-/** One stored photo of a gallery (event, DJ or school): its id and media path. */
-export class ImmagineGalleria {
-  private constructor(
-    readonly id: number,
-    readonly path: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(m: JsonMap): ImmagineGalleria {
-    const id = readInt(m, 'idimmagine');
-    if (id === undefined) throw new TypeError('Il campo "idimmagine" è obbligatorio');
-    return new ImmagineGalleria(id, readAnyText(m, 'path', ''));
-  }
-}
+export { ImmagineGalleria } from './immagine_galleria';
 
 function _nonEmpty(v: string | undefined): boolean {
   return v !== undefined && v !== '';

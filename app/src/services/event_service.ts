@@ -2,9 +2,12 @@ import { registry } from '../registry';
 import { Evento } from '../models/evento';
 import { Genere } from '../models/genere';
 import type { Segnalazione } from '../models/admin';
-import { ImmagineGalleria } from '../models/dj';
+import { ImmagineGalleria } from '../models/immagine_galleria';
 import { readAnyText, readArray, readInt, readList, readObject } from '../models/json_read';
-import { CreatedEventKey, GeocodeResult, ProfiloEntry, RecurrenceResult, ScuolaHit } from '../models/organizzatore';
+import type { CreatedEventKey, GeocodeResult, ProfiloEntry, RecurrenceResult, ScuolaHit } from '../models/organizzatore';
+
+// the organisers' records load with their first use: visitors never need them at start
+const organiserRecords = () => import('../models/organizzatore');
 import { Api, type Json, type JsonMap, type LocalFile } from './api_client';
 import { AuthService } from './auth_service';
 import { offlineCatalogue } from './offline_catalogue';
@@ -127,6 +130,7 @@ export class EventService {
   /** The signed-in user's publishing profiles, in server order. */
   async myProfiles(): Promise<ProfiloEntry[]> {
     const res = await Api.request('GET', '/profili/mine.php', { bearer: this._token() });
+    const { ProfiloEntry } = await organiserRecords();
     return readList(res, 'profili', ProfiloEntry.fromJson);
   }
 
@@ -144,6 +148,7 @@ export class EventService {
       body.organizzatore_id = Math.trunc(organizzatoreId);
     }
     const res = await Api.request('POST', '/eventi/create.php', { bearer: this._token(), body });
+    const { CreatedEventKey } = await organiserRecords();
     return CreatedEventKey.fromJson(res);
   }
 
@@ -207,6 +212,7 @@ export class EventService {
       al: al ?? '',
     };
     const res = await Api.request('POST', '/eventi/ricorrenza.php', { bearer: this._token(), body });
+    const { RecurrenceResult } = await organiserRecords();
     return RecurrenceResult.fromJson(res);
   }
 
@@ -255,12 +261,14 @@ export class EventService {
   /** Schools by name; public. */
   async searchScuole(q: string): Promise<ScuolaHit[]> {
     const res = await Api.request('GET', `/scuole/search.php?${query('q', q)}`);
+    const { ScuolaHit } = await organiserRecords();
     return readList(res, 'scuole', ScuolaHit.fromJson);
   }
 
   /** The server's position for a free-text address; public. */
   async geocode(address: string): Promise<GeocodeResult> {
     const res = await Api.request('GET', `/maps/geocode.php?${query('address', address)}`);
+    const { GeocodeResult } = await organiserRecords();
     return GeocodeResult.fromJson(res, address);
   }
 
