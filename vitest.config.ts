@@ -19,7 +19,8 @@ export default defineConfig({
           // tests of several servers on one database need PostgreSQL: the suite's PostgreSQL run has it
           exclude: process.env.TEST_DATABASE_URL ? [] : ['**/*.pg.test.ts'],
           benchmark: { include: ['app/src/**/*.bench.ts', 'server/src/**/*.bench.ts'] },
-          testTimeout: 30_000,
+          // a demo load draws ~300 posters: slow when both databases' suites share the machine
+          testTimeout: 60_000,
           hookTimeout: 60_000,
         },
       },

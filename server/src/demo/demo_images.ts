@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import type { MediaStore } from '../media_store.js';
-import { cardVariant, cardVariantPath } from '../uploads.js';
+import { CARD_WIDTH, cardVariant, cardVariantPath } from '../uploads.js';
 
 // Pictures of the demo data, drawn as SVG in the brand colours and encoded as JPEG by sharp.
 // Texts are optional decoration: on a machine without fonts the shapes still make a picture.
@@ -282,7 +282,8 @@ export async function renderImages(media: MediaStore, jobs: ImageJob[]): Promise
     await Promise.all(jobs.slice(i, i + batch).map(async (j) => {
       const jpeg = await sharp(Buffer.from(j.svg)).resize({ width: j.width }).jpeg({ quality: 80 }).toBuffer();
       await media.save(demoMediaPath(j.file), jpeg);
-      if (j.card) await media.save(demoMediaPath(cardVariantPath(j.file)), await cardVariant(jpeg));
+      // a poster no wider than a card is its own card-sized copy
+      if (j.card) await media.save(demoMediaPath(cardVariantPath(j.file)), j.width <= CARD_WIDTH ? jpeg : await cardVariant(jpeg));
     }));
   }
 }
