@@ -28,8 +28,9 @@ const STICKERS: readonly StickerColors[] = [
   { background: '#FFFFFF', text: 'rgba(0, 0, 0, 0.87)' },
   { background: '#FFC857', text: '#000000' },
   { background: '#FF4D6D', text: '#FFFFFF' },
-  { background: '#4ECDC4', text: '#FFFFFF' },
-  { background: '#38B000', text: '#FFFFFF' },
+  // dark text on the two light greens: white on them is below 3:1 even at the sticker's size
+  { background: '#4ECDC4', text: '#000000' },
+  { background: '#38B000', text: '#000000' },
   { background: '#6A4C93', text: '#FFFFFF' },
 ];
 
