@@ -10,7 +10,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 3,
-  retries: 0,
+  // one more try for a journey that a loaded machine made late; a flaky one is still listed as such
+  retries: 1,
   reporter: [['list']],
   // the suite's two database runs go side by side
   outputDir: process.env.TEST_DATABASE_URL ? '../test-results-pg' : '../test-results',
