@@ -3,9 +3,9 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
 
 /**
  * The toolbar of a page pushed on the stack: the back button (icon only, named "Indietro"),
- * the title and, when given, the page's own buttons at the end.
+ * the title and, when given, the page's own buttons at the end; `children` go under it (a second bar).
  */
-export function PageHeader({ title, end }: { title: string; end?: ReactNode }) {
+export function PageHeader({ title, end, children }: { title: string; end?: ReactNode; children?: ReactNode }) {
   return (
     <IonHeader role="banner">
       <IonToolbar>
@@ -15,6 +15,7 @@ export function PageHeader({ title, end }: { title: string; end?: ReactNode }) {
         <IonTitle>{title}</IonTitle>
         {end ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
+      {children}
     </IonHeader>
   );
 }

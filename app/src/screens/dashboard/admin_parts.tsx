@@ -1,24 +1,18 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonToolbar } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
 import { ListBody, type _ListState } from '../../widgets/list_body';
+import { PageHeader } from '../../widgets/page_header';
 import type { Badge, Chip, Tinta } from './admin_texts';
 import './admin.css';
 
 /** The page's top bar (back, title, its own buttons) with a second bar under it for the filters. */
 export function AdminHeader({ title, end, children }: { title: string; end?: ReactNode; children: ReactNode }) {
   return (
-    <IonHeader role="banner">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="#" text="" aria-label="Indietro" />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-        {end ? <IonButtons slot="end">{end}</IonButtons> : null}
-      </IonToolbar>
+    <PageHeader title={title} end={end}>
       <IonToolbar className="rm-admin-bar">{children}</IonToolbar>
-    </IonHeader>
+    </PageHeader>
   );
 }
 
