@@ -7,7 +7,7 @@ import { presimplify, simplify } from 'topojson-simplify';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import { clipPolygon, clipPolyline } from 'lineclip';
 import type { Plugin } from 'vite';
-import { italianTowns } from '../../server/src/gazetteer';
+import { italianTowns } from '../../server/src/gazetteer.ts';
 
 /**
  * The embedded base map, made at build time from registry packages so that nothing is fetched
