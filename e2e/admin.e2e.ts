@@ -236,7 +236,10 @@ test('a user reports an event; the administrator approves an event, bans its org
   const users = topPage(adm);
   await expect(users.locator('ion-title')).toHaveText('Utenti');
   const search = users.getByRole('searchbox', { name: 'Cerca per nome o email…' });
+  // typed once the page has its first list: text typed while it is still coming in may be lost
+  await expect(users.getByRole('article').first()).toBeVisible();
   await search.fill(`  ${nomeDj}  `);
+  await expect(search).toHaveValue(`  ${nomeDj}  `);
   await search.press('Enter');
   const userCard = users.getByRole('article', { name: nomeDj });
   await expect(users.getByRole('article')).toHaveCount(1);
