@@ -13,9 +13,7 @@ const baseMap = fs.readdirSync(path.join(dist, 'assets')).filter((f) => /^_virtu
 if (baseMap.length !== 1) throw new Error('the base map chunk is missing from the build');
 
 export default [
-  // 165 KiB was the aim; the offline catalogue, history sync and focus handling brought the
-  // entry to 165.04 KiB, so the budget allows one more KiB
-  { name: 'initial JS', path: files('js'), limit: '166 KiB', gzip: true },
+  { name: 'initial JS', path: files('js'), limit: '165 KiB', gzip: true },
   { name: 'initial CSS', path: files('css'), limit: '6 KiB', gzip: true },
   { name: 'base map', path: path.join(dist, 'assets', baseMap[0]), limit: '150 KiB', gzip: true },
 ];

@@ -67,6 +67,10 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
+      // the page's own modules are preloaded from index.html; a lazy chunk's imports are not:
+      // inserting a preload link for each one cost a phone hundreds of milliseconds of main
+      // thread around the first frames (the chunks load as their importers are read instead)
+      modulePreload: { polyfill: false, resolveDependencies: (file, deps, { hostType }) => (hostType === 'html' || /home_screen/.test(file) ? deps : []) },
       rolldownOptions: {
         // @ionic/core does not declare its component modules free of side effects
         treeshake: {

@@ -18,7 +18,7 @@ test('the app opens with no network and shows the last catalogue, then refreshes
     for (let i = 0; i < 100 && !navigator.serviceWorker.controller; i++) await new Promise((r) => setTimeout(r, 100));
   });
   expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  await expect.poll(() => page.evaluate(async () => (await (await caches.open('ritmaro-catalogo-v1')).keys()).length)).toBeGreaterThan(0);
+  await expect.poll(() => page.evaluate(async () => (await (await caches.open('ritmaro-catalogo-v2')).keys()).length)).toBeGreaterThan(0);
   await expect(page.locator('.rm-map .leaflet-marker-icon').first()).toBeVisible();
   await expect(offlineLine(page)).toHaveCount(0);
 

@@ -8,6 +8,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme';
 import { RitmaroApp } from './ritmaro_app';
+import { loadHomeScreen } from './screens/auth_gate';
+import { afterStart, holdStartGate } from './utils/start_gate';
 import { motionConfig, prefersReducedMotion } from './theme/motion';
 
 // dates are formatted with Italian names everywhere
@@ -15,11 +17,16 @@ setDefaultOptions({ locale: it });
 setupIonicReact({ mode: 'md', ...motionConfig(prefersReducedMotion()) });
 
 document.title = 'Ritmaro';
+// the home screen is built first; the start's other work waits for it
+holdStartGate();
 createRoot(document.getElementById('root')!).render(<RitmaroApp />);
+// the home screen's code downloads while the first frame is built
+loadHomeScreen().catch(() => undefined);
 
-// the service worker of the web build, once the page has what it needs
+// the service worker of the web build, once the page has what it needs and the home screen is built
 if (import.meta.env.PROD) {
-  const register = () => void import('./platform/service_worker').then((m) => m.registerServiceWorker());
+  const register = () =>
+    void afterStart().then(() => import('./platform/service_worker')).then((m) => m.registerServiceWorker());
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

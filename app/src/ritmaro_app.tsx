@@ -10,6 +10,10 @@ import { setIntroShowing } from './screens/intro_layer';
 
 let bound = false;
 
+// one function for the life of the app: ion-nav starts again from a new root whenever its
+// `root` changes, which would throw away the home screen and every page over it
+const rootPage = () => <AuthGate />;
+
 /**
  * The root view: the one navigation stack, starting on the home screen (behind its gate), with the
  * intro over it. The home screen is built, hidden, while the clip plays, so that when the intro
@@ -41,7 +45,7 @@ export function RitmaroApp() {
       <IonNav
         ref={ref}
         className={intro ? 'rm-under-intro' : undefined}
-        root={() => <AuthGate />}
+        root={rootPage}
         animated
         swipeGesture
       />

@@ -7,6 +7,7 @@ import { EventService } from '../services/event_service';
 import { offlineCatalogue } from '../services/offline_catalogue';
 import { LocationService } from '../services/location_service';
 import { BlockController } from './block_controller';
+import { afterStart } from '../utils/start_gate';
 
 const EARTH_RADIUS_M = 6_371_000;
 const RAD = Math.PI / 180;
@@ -117,7 +118,7 @@ export class EventsController {
     // an old copy of the catalogue on show: read it again once the server can be reached
     offlineCatalogue.onRefresh(() => void this.load());
     void this._loadGeneri();
-    void this.location.ensureLocation();
+    void afterStart().then(() => this.location.ensureLocation());
   }
 
   /**

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { Evento } from '../models/evento';
 import { FavoritesService } from '../services/favorites_service';
-import { afterPaint } from '../utils/after_paint';
+import { afterStart } from '../utils/start_gate';
 
 /** The favourite events of this device: the observable set of their guids, mirrored from the table. */
 export class FavoritesController {
@@ -14,11 +14,11 @@ export class FavoritesController {
   }
 
   /**
-   * Opening the device database (in a browser: a worker compiling SQLite's wasm) waits for the
-   * first paint; the hearts fill in once it is open.
+   * Opening the device database (in a browser: a worker compiling SQLite's wasm) waits until the
+   * home screen is built; the hearts fill in once it is open.
    */
   onInit(): void {
-    afterPaint(() => void this._load());
+    void afterStart().then(() => this._load());
   }
 
   /** Start-up read of the set; a database that cannot be opened leaves it empty, silently. */

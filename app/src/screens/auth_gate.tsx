@@ -1,8 +1,9 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { registry } from '../registry';
 import { AuthController } from '../controllers/auth_controller';
+import { useIntroShowing } from './intro_layer';
 
 type HomeModule = typeof import('./home/home_screen');
 
@@ -10,7 +11,7 @@ let homeModule: Promise<HomeModule> | undefined;
 
 /**
  * Starts loading the home screen's code (the map, the lists and their components), once; the
- * intro calls it as it starts so the download and compile overlap the clip. A failed download
+ * app calls it as it starts so the download and compile overlap the intro. A failed download
  * is forgotten, so that the next call tries again.
  */
 export function loadHomeScreen(): Promise<HomeModule> {
@@ -43,11 +44,13 @@ export const AuthGate = observer(function AuthGate() {
   const auth = registry.find(AuthController);
   const [home, setHome] = useState<{ screen?: ComponentType; failed?: boolean }>({});
   const [attempt, setAttempt] = useState(0);
+  const intro = useIntroShowing();
 
   useEffect(() => {
     let alive = true;
     loadHomeScreen().then(
-      (m) => alive && setHome({ screen: m.HomeScreen }),
+      // rendered in slices, so that a tap on the intro's "Salta" is answered meanwhile
+      (m) => alive && startTransition(() => setHome({ screen: m.HomeScreen })),
       () => alive && setHome({ failed: true }),
     );
     return () => {
@@ -72,6 +75,8 @@ export const AuthGate = observer(function AuthGate() {
     );
   }
   const Home = home.screen;
+  // nothing to build under the intro until the home screen itself can be
+  if (intro && (auth.loading || !Home)) return null;
   if (auth.loading || !Home) {
     return (
       <Centred>

@@ -231,6 +231,19 @@ describe('Api.getRecords', () => {
     await expect(Api.getRecords('/d.php', read)).resolves.toBe(5);
   });
 
+  it('asks at once but reads the reply only once `ready` has resolved', async () => {
+    tagged({ v1: '{"n":4}' }, () => 'v1');
+    const { calls, read } = readCount();
+    let go!: () => void;
+    const ready = new Promise<void>((r) => (go = r));
+    const result = Api.getRecords('/r.php', read, () => ready);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls).toHaveLength(0);
+    go();
+    expect(await result).toBe(4);
+  });
+
   it('maps transport failures and unreadable bodies as request does', async () => {
     reply = (_q, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html', ETag: '"x"' });

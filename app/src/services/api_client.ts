@@ -77,9 +77,11 @@ export const Api = {
    * A GET of records that are often the same as last time (the catalogue, read by the list and
    * by the map). When the server's ETag equals the one of the reply last read at this path, the
    * records read then are returned and the body is not read again; overlapping calls share one
-   * reading. `read` turns the reply into records and may throw, as `request` does.
+   * reading. `read` turns the reply (and its text, as it came) into records and may throw, as
+   * `request` does; it runs once `ready` (when given) has resolved, while the reply itself is
+   * asked for at once.
    */
-  async getRecords<T>(path: string, read: (res: JsonMap) => T): Promise<T> {
+  async getRecords<T>(path: string, read: (res: JsonMap, text: string) => T, ready?: () => Promise<void>): Promise<T> {
     return Api._exchange('GET', path, {}, (res) => {
       const etag = res.headers.get('ETag');
       const known = etag ? _records.get(path) : undefined;
@@ -87,7 +89,11 @@ export const Api = {
         void res.body?.cancel().catch(() => undefined);
         return known.value as Promise<T>;
       }
-      const value = (async () => read(Api._parse(await res.text())))();
+      const value = (async () => {
+        const text = await res.text();
+        await ready?.();
+        return read(Api._parse(text), text);
+      })();
       if (etag) {
         const entry = { etag, value };
         _records.set(path, entry);

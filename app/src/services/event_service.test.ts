@@ -3,6 +3,7 @@ import { registry } from '../registry';
 import { Api, ApiException, type JsonMap } from './api_client';
 import { AuthService } from './auth_service';
 import { EventService } from './event_service';
+import { afterStart } from '../utils/start_gate';
 
 let request: MockInstance<typeof Api.request>;
 let records: MockInstance<typeof Api.getRecords>;
@@ -22,7 +23,7 @@ afterEach(() => {
 
 const replies = (reply: JsonMap) => {
   request.mockResolvedValue(reply);
-  records.mockImplementation(async (_path, read) => read(reply));
+  records.mockImplementation(async (_path, read) => read(reply, JSON.stringify(reply)));
 };
 
 describe('catalogue', () => {
@@ -34,7 +35,8 @@ describe('catalogue', () => {
     replies({ eventi: [] });
     auth.token = 'segreto';
     await new EventService().list(when === undefined ? undefined : { when });
-    expect(records).toHaveBeenCalledWith(path, expect.any(Function));
+    // the reply is read once the start's first work is done
+    expect(records).toHaveBeenCalledWith(path, expect.any(Function), afterStart);
   });
 
   it('keeps the server order; a reply without eventi is an empty list', async () => {

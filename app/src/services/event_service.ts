@@ -11,6 +11,7 @@ const organiserRecords = () => import('../models/organizzatore');
 import { Api, type Json, type JsonMap, type LocalFile } from './api_client';
 import { AuthService } from './auth_service';
 import { offlineCatalogue } from './offline_catalogue';
+import { afterStart } from '../utils/start_gate';
 
 /** One entry of the signed-in user's blocked list. */
 export interface UtenteBloccato {
@@ -62,11 +63,16 @@ export class EventService {
     return offlineCatalogue.read(
       path,
       async () => {
-        const eventi = await Api.getRecords(path, (res) => {
-          const list = _parseEventi(res.eventi);
-          offlineCatalogue.keep(path, res);
-          return list;
-        });
+        // the reply is read into records once the home screen has been built
+        const eventi = await Api.getRecords(
+          path,
+          (res, text) => {
+            const list = _parseEventi(res.eventi);
+            offlineCatalogue.keep(path, text);
+            return list;
+          },
+          afterStart,
+        );
         return eventi.slice();
       },
       (res) => _parseEventi(res.eventi).slice(),

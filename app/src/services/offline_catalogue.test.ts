@@ -2,15 +2,24 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException, type JsonMap } from './api_client';
 import { OfflineCatalogue, type CatalogueStore, type SavedReply } from './offline_catalogue';
 
-function memoryStore(initial: Record<string, SavedReply> = {}): CatalogueStore & { data: Map<string, SavedReply> } {
+function memoryStore(initial: Record<string, SavedReply> = {}): CatalogueStore & { data: Map<string, SavedReply>; reads: number } {
   const data = new Map(Object.entries(initial));
-  return {
+  const store = {
     data,
-    read: async (k) => data.get(k),
-    write: async (k, v) => {
+    reads: 0,
+    read: async (k: string) => {
+      store.reads++;
+      return data.get(k);
+    },
+    write: async (k: string, v: SavedReply) => {
       data.set(k, v);
     },
+    touch: async (k: string, at: number) => {
+      const v = data.get(k);
+      if (v) data.set(k, { ...v, at });
+    },
   };
+  return store;
 }
 
 const AT = Date.UTC(2026, 11, 20, 21, 15);
@@ -19,12 +28,13 @@ const parse = (res: JsonMap) => {
   if (!Array.isArray(res.eventi)) throw new TypeError('eventi');
   return res.eventi as string[];
 };
-const flush = () => new Promise((r) => setTimeout(r, 0));
+// the kept copy is written from a timer of its own
+const flush = () => new Promise((r) => setTimeout(r, 5));
 
 /** A network read that keeps its reply, as EventService.list does. */
 function fromServer(c: OfflineCatalogue, titoli: string[]) {
   return async () => {
-    c.keep('/eventi/list.php', { eventi: titoli });
+    c.keep('/eventi/list.php', JSON.stringify({ eventi: titoli }));
     return titoli;
   };
 }
@@ -37,6 +47,23 @@ describe('OfflineCatalogue', () => {
     await flush();
     expect(store.data.get('/eventi/list.php')).toEqual(saved(['Salsa']));
     expect(c.since).toBeUndefined();
+    // the kept copy is not even read when the server answers in time
+    expect(store.reads).toBe(0);
+  });
+
+  it('on a reply the records of which were already read, only moves the kept time on', async () => {
+    let now = AT;
+    const store = memoryStore();
+    const c = new OfflineCatalogue(store, () => now, 50);
+    await c.read('/eventi/list.php', fromServer(c, ['Salsa']), parse);
+    await flush();
+    const write = vi.spyOn(store, 'write');
+    now = AT + 3_600_000;
+    // the same ETag: the records come back without being read, and nothing new is kept
+    await c.read('/eventi/list.php', async () => ['Salsa'], parse);
+    await flush();
+    expect(write).not.toHaveBeenCalled();
+    expect(store.data.get('/eventi/list.php')).toEqual({ ...saved(['Salsa']), at: AT + 3_600_000 });
   });
 
   it.each([
@@ -66,7 +93,7 @@ describe('OfflineCatalogue', () => {
     let answer!: () => void;
     const late = () => new Promise<string[]>((resolve) => {
       answer = () => {
-        c.keep('/eventi/list.php', { eventi: ['Nuova'] });
+        c.keep('/eventi/list.php', JSON.stringify({ eventi: ['Nuova'] }));
         resolve(['Nuova']);
       };
     });

@@ -10,32 +10,55 @@ export interface SavedReply {
 /** Where the last catalogue is kept on the device. */
 export interface CatalogueStore {
   read(key: string): Promise<SavedReply | undefined>;
+  /** Keeps a new reply and its time. */
   write(key: string, saved: SavedReply): Promise<void>;
+  /** The kept reply is still the server's: only its time changes. */
+  touch(key: string, at: number): Promise<void>;
 }
 
-const CACHE = 'ritmaro-catalogo-v1';
+const CACHE = 'ritmaro-catalogo-v2';
 
 /**
  * The browser's Cache Storage, which the phone shells' WebViews have too: the same copy serves
- * the web build (with or without its service worker) and the phones.
+ * the web build (with or without its service worker) and the phones. The reply is kept as the
+ * text it came as, its time beside it, so that a confirmation rewrites a few bytes only.
  */
 export const cacheStorageStore: CatalogueStore = {
   async read(key) {
     if (typeof caches === 'undefined') return undefined;
-    const res = await (await caches.open(CACHE)).match(_cacheKey(key));
-    if (!res) return undefined;
-    const saved = (await res.json()) as Partial<SavedReply>;
-    return typeof saved.body === 'string' && typeof saved.at === 'number' ? { body: saved.body, at: saved.at } : undefined;
+    const cache = await caches.open(CACHE);
+    const [body, time] = await Promise.all([cache.match(_cacheKey(key)), cache.match(_timeKey(key))]);
+    if (!body || !time) return undefined;
+    const at = Number(await time.text());
+    return Number.isFinite(at) ? { body: await body.text(), at } : undefined;
   },
   async write(key, saved) {
     if (typeof caches === 'undefined') return;
-    const res = new Response(JSON.stringify(saved), { headers: { 'content-type': 'application/json' } });
-    await (await caches.open(CACHE)).put(_cacheKey(key), res);
+    const cache = await caches.open(CACHE);
+    await cache.put(_cacheKey(key), new Response(saved.body, { headers: { 'content-type': 'application/json' } }));
+    await cache.put(_timeKey(key), new Response(String(saved.at)));
+    // the first layout kept both in one entry
+    void caches.delete('ritmaro-catalogo-v1').catch(() => undefined);
+  },
+  async touch(key, at) {
+    if (typeof caches === 'undefined') return;
+    const cache = await caches.open(CACHE);
+    if (await cache.match(_timeKey(key))) await cache.put(_timeKey(key), new Response(String(at)));
   },
 };
 
+function _timeKey(key: string): string {
+  return `${_cacheKey(key)}${key.includes('?') ? '&' : '?'}salvato`;
+}
+
 function _cacheKey(key: string): string {
   return `/ritmaro-catalogo${key.startsWith('/') ? '' : '/'}${key}`;
+}
+
+/** Runs `fn` once the page has nothing more urgent to do (soon, where that cannot be known). */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 5000 });
+  else setTimeout(fn, 0);
 }
 
 /** how long the catalogue may take before the stored one is shown instead */
@@ -61,9 +84,9 @@ export class OfflineCatalogue {
     if (typeof window !== 'undefined') window.addEventListener('online', () => this._refresh());
   }
 
-  /** Remembers the reply just read at `key`, to keep it once the exchange has succeeded. */
-  keep(key: string, reply: JsonMap): void {
-    this.#bodies.set(key, JSON.stringify(reply));
+  /** Remembers the reply just read at `key` (its text), to keep it once the exchange has succeeded. */
+  keep(key: string, text: string): void {
+    this.#bodies.set(key, text);
   }
 
   /**
@@ -75,7 +98,9 @@ export class OfflineCatalogue {
       this._confirmed(key);
       return value;
     });
-    const saved = this.store.read(key).catch(() => undefined);
+    // the kept copy is read only when it is needed: most starts never show it
+    let kept: Promise<SavedReply | undefined> | undefined;
+    const saved = () => (kept ??= this.store.read(key).catch(() => undefined));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const slow = new Promise<'slow'>((resolve) => {
       timer = setTimeout(() => resolve('slow'), this.shortWaitMs);
@@ -86,7 +111,7 @@ export class OfflineCatalogue {
         runInAction(() => (this.since = undefined));
         return first.value;
       }
-      const copy = await saved;
+      const copy = await saved();
       const shown = copy && this._parsed(copy, parse);
       if (!shown) {
         const value = await attempt;
@@ -98,7 +123,7 @@ export class OfflineCatalogue {
       return shown;
     } catch (e) {
       if (!(e instanceof ApiException) || (e.code !== 'network' && e.code !== 'timeout')) throw e;
-      const copy = await saved;
+      const copy = await saved();
       const shown = copy && this._parsed(copy, parse);
       if (!shown) throw e;
       return shown;
@@ -124,9 +149,15 @@ export class OfflineCatalogue {
     }
   }
 
+  /** The server answered at `key`: its new reply is kept, or the kept one's time moves on; when the app is idle. */
   _confirmed(key: string): void {
     const body = this.#bodies.get(key);
-    if (body !== undefined) void this.store.write(key, { body, at: this.now() }).catch(() => undefined);
+    this.#bodies.delete(key);
+    const at = this.now();
+    whenIdle(() => {
+      const done = body !== undefined ? this.store.write(key, { body, at }) : this.store.touch(key, at);
+      void done.catch(() => undefined);
+    });
   }
 
   _refresh(): void {

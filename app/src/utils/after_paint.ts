@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * Runs `task` once the browser has painted the current frame: the frame callback runs before
@@ -22,10 +22,11 @@ export function afterPaint(task: () => void): () => void {
 
 /**
  * False for the first paint of the component, true from the render that follows it. With
- * `ready` false it waits: it turns true after the first paint once `ready` is true.
+ * `ready` false it waits: it turns true after the first paint once `ready` is true. The render
+ * it starts is a transition: React renders it in slices, so taps and frames get through.
  */
 export function useAfterPaint(ready = true): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => (ready ? afterPaint(() => setPainted(true)) : undefined), [ready]);
+  useEffect(() => (ready ? afterPaint(() => startTransition(() => setPainted(true))) : undefined), [ready]);
   return painted;
 }

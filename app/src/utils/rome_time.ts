@@ -2,19 +2,8 @@
 // Europe/Rome, whatever time zone the phone is set to. Calendar days are counted as whole
 // dates, never as multiples of 24 hours (two days a year have 23 or 25).
 
-const ROME = 'Europe/Rome';
 const DAY_MS = 86_400_000;
-
-const romeParts = new Intl.DateTimeFormat('en-GB', {
-  timeZone: ROME,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
+const HOUR_MS = 3_600_000;
 
 interface WallClock {
   year: number;
@@ -25,10 +14,31 @@ interface WallClock {
   second: number;
 }
 
+/** The instant of 01:00 UTC on the last Sunday of a month (0-based) of a year. */
+function lastSundayAtOneUtc(year: number, month: number): number {
+  const lastDay = Date.UTC(year, month + 1, 0);
+  return lastDay - new Date(lastDay).getUTCDay() * DAY_MS + HOUR_MS;
+}
+
+/**
+ * Rome's distance from UTC at an instant: two hours from the last Sunday of March to the last
+ * Sunday of October (both at 01:00 UTC, the European rule Italy keeps), one hour otherwise.
+ * Worked out here rather than through Intl with a time zone: the first such formatter costs a
+ * phone 60-140 ms of start-up (loading the time zone data), and this rule is the whole of it.
+ */
+export function romeOffsetMs(t: number): number {
+  const year = new Date(t).getUTCFullYear();
+  return t >= lastSundayAtOneUtc(year, 2) && t < lastSundayAtOneUtc(year, 9) ? 2 * HOUR_MS : HOUR_MS;
+}
+
 function wallClock(at: Date): WallClock {
-  const parts = romeParts.formatToParts(at);
-  const n = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
-  return { year: n('year'), month: n('month'), day: n('day'), hour: n('hour'), minute: n('minute'), second: n('second') };
+  const t = at.getTime();
+  if (Number.isNaN(t)) throw new RangeError('Invalid time value');
+  const w = new Date(t + romeOffsetMs(t));
+  return {
+    year: w.getUTCFullYear(), month: w.getUTCMonth() + 1, day: w.getUTCDate(),
+    hour: w.getUTCHours(), minute: w.getUTCMinutes(), second: w.getUTCSeconds(),
+  };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -57,15 +67,11 @@ export function weekdayOf(dayCount: number): number {
 
 /** The instant of the next midnight in Rome after `at`, in milliseconds. */
 export function nextRomeMidnight(at: Date = new Date()): number {
-  const offsetAt = (t: number) => {
-    const w = wallClock(new Date(t));
-    return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - Math.floor(t / 1000) * 1000;
-  };
   const w = wallClock(at);
   const midnightWall = Date.UTC(w.year, w.month - 1, w.day + 1);
   // Rome never changes its clock near midnight, so the offset an hour away is the one at midnight
-  const guess = midnightWall - offsetAt(at.getTime());
-  return midnightWall - offsetAt(guess);
+  const guess = midnightWall - romeOffsetMs(at.getTime());
+  return midnightWall - romeOffsetMs(guess);
 }
 
 /** "HH:mm" and "dd/MM" of an instant on Rome's clock. */

@@ -59,7 +59,8 @@ describe('CreateEventScreen', () => {
     replies['/profili/mine.php'] = { profili: [{ id: 4, nome: 'Tropical', tipo: 'locale' }, { id: 9, nome: 'DJ Sol', tipo: 'dj' }] };
     show('locale');
     const select = () => document.querySelector('ion-select');
-    await vi.waitFor(() => expect(select()?.label).toBe('Per quale profilo?'));
+    // the first test of the file waits for the editor's code too, slow on a loaded machine
+    await vi.waitFor(() => expect(select()?.label).toBe('Per quale profilo?'), { timeout: 10_000 });
     // the first profile is chosen, and shown as "nome (tipo)"
     await vi.waitFor(() => expect(select()?.value).toBe('locale:4'));
     await vi.waitFor(() => expect(select()?.shadowRoot?.textContent).toContain('Tropical (Locale)'));

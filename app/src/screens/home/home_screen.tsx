@@ -5,7 +5,8 @@ import {
 } from 'ionicons/icons';
 import { MapTab } from './map_tab';
 import { TabVisibility } from './tab_visibility';
-import { useAfterPaint } from '../../utils/after_paint';
+import { afterPaint, useAfterPaint } from '../../utils/after_paint';
+import { openStartGate } from '../../utils/start_gate';
 import { prefetchScreens } from '../lazy_screens';
 import { openPendingEventLink } from '../../deep_link';
 import { useLazyModule } from '../../utils/lazy_module';
@@ -83,6 +84,8 @@ export function HomeScreen() {
   const navRef = useRef<HTMLElement>(null);
   useEffect(() => {
     focusableTabs(navRef.current);
+    // built and painted: the start's waiting work (the catalogue, the device database) goes on
+    return afterPaint(openStartGate);
   }, []);
   useEffect(() => {
     // the app was opened from a link to one event: its page goes over the home screen once it shows
