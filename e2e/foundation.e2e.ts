@@ -9,9 +9,13 @@ test('the app starts on the intro, "Salta" leads to five tabs with "Mappa" selec
   // the clip starts silent; the audio button shows once it plays
   await expect(page.getByRole('button', { name: 'Attiva audio' })).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/intro.png' });
+  // the home screen is built under the intro, and the one built is the one shown
+  await page.locator('ion-tab-bar').waitFor({ state: 'attached' });
+  await page.locator('ion-tab-bar').evaluate((bar) => bar.setAttribute('data-built-under-intro', ''));
   await skip.click();
 
   await expect(page.locator('ion-tab-button')).toHaveText(['Mappa', 'Eventi', 'DJ', 'Scuole', 'Profilo']);
+  await expect(page.locator('ion-tab-bar[data-built-under-intro]')).toHaveCount(1);
   await expect(page.getByRole('tab', { name: 'Mappa' })).toHaveAttribute('aria-selected', 'true');
   // "back" cannot return to the intro
   await expect(skip).toHaveCount(0);
