@@ -191,6 +191,7 @@ const Body = observer(function Body({
       data={visible}
       computeItemKey={(i, e) => (e.guid ? `g${e.guid}` : `i${e.idevento}-${i}`)}
       increaseViewportBy={{ top: 400, bottom: 800 }}
+      overscan={{ main: 1600, reverse: 800 }}
       // rows are never measured; cards are, once each, starting from a close guess
       {...(listView ? { fixedItemHeight: ROW_ITEM_HEIGHT } : { defaultItemHeight: CARD_ITEM_HEIGHT })}
       itemContent={(_, e) => (
