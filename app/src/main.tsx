@@ -7,7 +7,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme';
-import { RitmaroApp } from './ritmaro_app';
+import { RitmaroApp, showIntro } from './ritmaro_app';
 import { loadHomeScreen } from './screens/auth_gate';
 import { afterStart, holdStartGate } from './utils/start_gate';
 import { motionConfig, prefersReducedMotion } from './theme/motion';
@@ -19,6 +19,8 @@ setupIonicReact({ mode: 'md', ...motionConfig(prefersReducedMotion()) });
 document.title = 'Ritmaro';
 // the home screen is built first; the start's other work waits for it
 holdStartGate();
+// the intro first: its frame is the first one
+showIntro(document.getElementById('intro')!);
 createRoot(document.getElementById('root')!).render(<RitmaroApp />);
 // the home screen's code downloads while the first frame is built
 loadHomeScreen().catch(() => undefined);

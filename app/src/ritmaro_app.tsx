@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav } from '@ionic/react';
 import { nav } from './navigation';
 import { takeEventLink } from './deep_link';
@@ -6,7 +7,7 @@ import { browserHistory } from './platform/browser_history';
 import { AppBinding } from './app_binding';
 import { VideoIntroScreen } from './screens/video_intro_screen';
 import { AuthGate } from './screens/auth_gate';
-import { setIntroShowing } from './screens/intro_layer';
+import { isIntroShowing, onIntroChange, setIntroShowing } from './screens/intro_layer';
 
 let bound = false;
 
@@ -15,9 +16,30 @@ let bound = false;
 const rootPage = () => <AuthGate />;
 
 /**
- * The root view: the one navigation stack, starting on the home screen (behind its gate), with the
- * intro over it. The home screen is built, hidden, while the clip plays, so that when the intro
- * ends it only has to be shown.
+ * The intro, over the whole app, in a React root of its own: drawing it is the app's first frame,
+ * and ending it never interrupts the home screen's rendering underneath.
+ */
+export function showIntro(host: HTMLElement): void {
+  setIntroShowing(true);
+  const root = createRoot(host);
+  root.render(
+    <VideoIntroScreen
+      onFinish={() => {
+        host.hidden = true;
+        setIntroShowing(false);
+        // not from inside the root's own event
+        queueMicrotask(() => {
+          root.unmount();
+          host.remove();
+        });
+      }}
+    />,
+  );
+}
+
+/**
+ * The root view: the one navigation stack, starting on the home screen (behind its gate). The
+ * home screen is built, hidden, while the intro plays, so that when it ends it only has to be shown.
  */
 export function RitmaroApp() {
   if (!bound) {
@@ -25,10 +47,12 @@ export function RitmaroApp() {
     AppBinding.dependencies();
   }
   const ref = useRef<HTMLIonNavElement>(null);
-  const [intro, setIntro] = useState(() => {
-    setIntroShowing(true);
-    return true;
-  });
+  // hidden (from screen readers and the keyboard too) while the intro covers it
+  useLayoutEffect(() => {
+    const show = () => ref.current?.classList.toggle('rm-under-intro', isIntroShowing());
+    show();
+    return onIntroChange(show);
+  }, []);
   useEffect(() => {
     nav.attach(ref.current);
     const stopBack = nav.handleSystemBack();
@@ -42,21 +66,7 @@ export function RitmaroApp() {
   }, []);
   return (
     <IonApp>
-      <IonNav
-        ref={ref}
-        className={intro ? 'rm-under-intro' : undefined}
-        root={rootPage}
-        animated
-        swipeGesture
-      />
-      {intro && (
-        <VideoIntroScreen
-          onFinish={() => {
-            setIntroShowing(false);
-            setIntro(false);
-          }}
-        />
-      )}
+      <IonNav ref={ref} root={rootPage} animated swipeGesture />
     </IonApp>
   );
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 // Whether the intro is over the app. While it is, the home screen builds only what its first
 // frame shows; the rest (the other tabs, the map itself) waits until the intro has gone, so that
@@ -12,12 +12,26 @@ export function setIntroShowing(value: boolean): void {
   for (const l of listeners) l();
 }
 
-function subscribe(listener: () => void): () => void {
+export function isIntroShowing(): boolean {
+  return showing;
+}
+
+/** Calls `listener` whenever the intro comes or goes; returns the way to stop. */
+export function onIntroChange(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
-/** True while the intro covers the app. */
+/**
+ * True while the intro covers the app. The change when it goes is rendered as a transition: it
+ * must not interrupt (and so restart) the home screen's own first rendering.
+ */
 export function useIntroShowing(): boolean {
-  return useSyncExternalStore(subscribe, () => showing);
+  const [value, setValue] = useState(showing);
+  useEffect(() => {
+    const update = () => startTransition(() => setValue(showing));
+    update();
+    return onIntroChange(update);
+  }, []);
+  return value;
 }
