@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 
 // Whether the intro is over the app. While it is, the home screen builds only what its first
 // frame shows; the rest (the other tabs, the map itself) waits until the intro has gone, so that
@@ -28,8 +28,14 @@ export function onIntroChange(listener: () => void): () => void {
  */
 export function useIntroShowing(): boolean {
   const [value, setValue] = useState(showing);
+  const shown = useRef(value);
   useEffect(() => {
-    const update = () => startTransition(() => setValue(showing));
+    const update = () => {
+      // an update that changes nothing would still restart a rendering under way
+      if (shown.current === showing) return;
+      shown.current = showing;
+      startTransition(() => setValue(showing));
+    };
     update();
     return onIntroChange(update);
   }, []);
