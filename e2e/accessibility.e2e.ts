@@ -221,19 +221,39 @@ test.describe('with reduced motion', () => {
 
 /**
  * Text at 200 %, as a phone's largest font setting gives it: every font size (and a line height
- * given in pixels) doubled on what is shown now.
+ * given in pixels) doubled on what is shown now, and on what is rendered later, as a system text
+ * zoom does (an element that only inherits its size from a doubled parent is doubled already).
  */
 async function doubleText(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const all = [...document.querySelectorAll<HTMLElement>('body *')];
-    const sizes = all.map((el) => {
-      const s = getComputedStyle(el);
-      return { el, font: parseFloat(s.fontSize), line: s.lineHeight.endsWith('px') ? parseFloat(s.lineHeight) : undefined };
-    });
-    for (const { el, font, line } of sizes) {
-      el.style.fontSize = `${font * 2}px`;
-      if (line !== undefined) el.style.lineHeight = `${line * 2}px`;
-    }
+    const original = new WeakMap<Element, number>();
+    const double = (els: HTMLElement[]) => {
+      const sizes = els.map((el) => {
+        const s = getComputedStyle(el);
+        const font = parseFloat(s.fontSize);
+        const parent = el.parentElement;
+        // a size that only comes from a doubled parent is doubled already
+        const inherited = parent !== null && original.has(parent) && parseFloat(getComputedStyle(parent).fontSize) === font;
+        return { el, font, inherited, line: s.lineHeight.endsWith('px') ? parseFloat(s.lineHeight) : undefined };
+      });
+      for (const { el, font, inherited, line } of sizes) {
+        if (original.has(el)) continue;
+        original.set(el, font);
+        if (inherited) continue;
+        el.style.fontSize = `${font * 2}px`;
+        if (line !== undefined) el.style.lineHeight = `${line * 2}px`;
+      }
+    };
+    double([...document.querySelectorAll<HTMLElement>('body *')]);
+    new MutationObserver((records) => {
+      const added: HTMLElement[] = [];
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (n instanceof HTMLElement) added.push(n, ...n.querySelectorAll<HTMLElement>('*'));
+        }
+      }
+      double(added);
+    }).observe(document.body, { childList: true, subtree: true });
   });
 }
 
@@ -304,4 +324,121 @@ test('the administration screens pass the scan: dashboard, moderation, users', a
   await settled(page);
   await page.waitForTimeout(800);
   await expectAccessible(page, 'users');
+});
+
+const SHOTS2 = '/tmp/a11y2';
+
+/** Screenshots of what is shown at the three phone widths, back at 390 afterwards. */
+async function widths(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SHOTS2, { recursive: true });
+  for (const width of [390, 360, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS2}/${name}-${width}.png` });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+/** Toolbar titles (their text is in the title's shadow root) that end in an ellipsis. */
+function cutTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-title')]
+      .filter((t) => (t as HTMLElement).offsetParent !== null)
+      .map((t) => t.shadowRoot?.querySelector<HTMLElement>('.toolbar-title'))
+      .filter((el): el is HTMLElement => !!el && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+      .map((el) => el.textContent ?? ''),
+  );
+}
+
+/** Labels of form fields drawn outside their field's box; with `whole`, also those cut short. */
+function spilledLabels(page: Page, whole: boolean): Promise<string[]> {
+  return page.evaluate((whole) =>
+    [...document.querySelectorAll<HTMLElement>('ion-input, ion-textarea, ion-select')]
+      .filter((f) => f.offsetParent !== null)
+      .flatMap((f) => {
+        const label = f.querySelector<HTMLElement>('.label-text');
+        if (!label) return [];
+        const l = label.getBoundingClientRect();
+        const b = f.getBoundingClientRect();
+        const out = l.left < b.left - 1 || l.right > b.right + 1 || l.bottom > b.bottom + 1;
+        const cut = whole && label.scrollWidth > label.clientWidth + 1;
+        return out || cut ? [label.textContent ?? ''] : [];
+      }),
+  whole);
+}
+
+test('text at 200 %: the tab bar, rows, titles, sign-in fields and the editor show every word', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  await widths(page, 'normal_map');
+  await openTab(page, 'Eventi');
+  await page.getByRole('button', { name: 'Vista a lista' }).click();
+  await expect(page.locator('.rm-event-list .rm-event-row').first()).toBeVisible();
+  await widths(page, 'normal_rows');
+  await doubleText(page);
+  await page.waitForTimeout(300);
+  await widths(page, 'text200_rows');
+
+  const labels = await page.evaluate(() => {
+    const bar = document.querySelector('ion-tab-bar')!.getBoundingClientRect();
+    return [...document.querySelectorAll<HTMLElement>('ion-tab-button ion-label')].map((l) => {
+      const r = l.getBoundingClientRect();
+      return { text: l.textContent, inside: r.top >= bar.top - 1 && r.bottom <= bar.bottom + 1, whole: l.scrollWidth <= l.clientWidth + 1 };
+    });
+  });
+  expect(labels.filter((l) => !l.inside || !l.whole)).toEqual([]);
+
+  const rows = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.rm-event-list .rm-event-row')].map((r) => {
+      const b = r.getBoundingClientRect();
+      return { top: b.top, bottom: b.bottom, fits: r.scrollHeight <= r.clientHeight + 1 };
+    }),
+  );
+  expect(rows.length).toBeGreaterThan(1);
+  expect(rows.filter((r) => !r.fits)).toEqual([]);
+  for (let i = 1; i < rows.length; i++) expect(rows[i].top).toBeGreaterThanOrEqual(rows[i - 1].bottom);
+  // the rows' own texts: two lines of title, the price beside it
+  expect(await cutTexts(page, '.rm-event-list .rm-event-row__price')).toEqual([]);
+
+  await page.locator('.rm-event-list .rm-event-row').first().click();
+  await expect(page.locator('ion-nav > .ion-page').last().getByRole('heading', { level: 1 })).toBeVisible();
+  await settled(page);
+  await page.waitForTimeout(300);
+  await widths(page, 'text200_event');
+  expect(await cutTitles(page)).toEqual([]);
+  expect(await cutTexts(page, '.rm-detail h1, .rm-detail-info span')).toEqual([]);
+
+  await page.reload();
+  await openApp(page);
+  await openTab(page, 'Profilo');
+  await page.getByRole('button', { name: 'Accedi / Registrati' }).click();
+  await expect(page.getByRole('button', { name: 'Accedi', exact: true })).toBeVisible();
+  await settled(page);
+  await widths(page, 'normal_signin');
+  await doubleText(page);
+  await page.waitForTimeout(300);
+  await widths(page, 'text200_signin');
+  expect(await spilledLabels(page, true)).toEqual([]);
+  expect(await cutTitles(page)).toEqual([]);
+
+  const res = await page.request.post(`${BASE_URL()}/api/auth/login.php`, { data: { email: 'locale@ritmaro.it', password: 'ritmaro2026' } });
+  const body = await res.json();
+  expect(body.ok, JSON.stringify(body)).toBe(true);
+  await page.addInitScript((t) => window.localStorage.setItem('rm_token', t), body.token as string);
+  await page.reload();
+  await openApp(page);
+  await openTab(page, 'Profilo');
+  await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
+  await page.getByRole('button', { name: 'I miei eventi' }).click();
+  await page.getByRole('button', { name: 'Nuovo' }).click();
+  await expect(page.getByText('Aggiungi locandina')).toBeVisible();
+  await settled(page);
+  await widths(page, 'normal_editor');
+  await doubleText(page);
+  await page.waitForTimeout(300);
+  await widths(page, 'text200_editor');
+  // the editor's longest labels end in an ellipsis on a narrow phone, inside their box
+  expect(await spilledLabels(page, false)).toEqual([]);
+  expect(await cutTitles(page)).toEqual([]);
+  expect(await cutTexts(page, '.rm-ce-tile__text, .rm-ce-section, .rm-ce-switch ion-toggle')).toEqual([]);
 });
