@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
 import { expectAccessible } from './axe';
 
-const SHOTS = '/tmp/a11y';
+const SHOTS = '/tmp/a11y2';
 
 interface Focused {
   /** aria-label of the innermost focused element or of a host around it, else the host's text */
@@ -73,6 +73,8 @@ test('keyboard only: list, event, favourite, share, back, sign in', async ({ pag
   await expect(page.getByRole('tab', { name: 'Mappa' })).toHaveAttribute('aria-selected', 'true');
 
   await tabTo(page, named('Eventi'), 'the "Eventi" tab');
+  await expect(page.locator('ion-tab-button.ion-focused')).toHaveCSS('outline-style', 'solid');
+  await page.screenshot({ path: `${SHOTS}/focus_tab.png` });
   await page.keyboard.press('Enter');
   await expect(page.getByRole('tab', { name: 'Eventi' })).toHaveAttribute('aria-selected', 'true');
   const firstCard = page.locator('.rm-event-list .rm-event-card').first();
@@ -326,15 +328,13 @@ test('the administration screens pass the scan: dashboard, moderation, users', a
   await expectAccessible(page, 'users');
 });
 
-const SHOTS2 = '/tmp/a11y2';
-
 /** Screenshots of what is shown at the three phone widths, back at 390 afterwards. */
 async function widths(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS2, { recursive: true });
+  fs.mkdirSync(SHOTS, { recursive: true });
   for (const width of [390, 360, 320]) {
     await page.setViewportSize({ width, height: 844 });
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS2}/${name}-${width}.png` });
+    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
   }
   await page.setViewportSize({ width: 390, height: 844 });
 }
@@ -433,6 +433,11 @@ test('text at 200 %: the tab bar, rows, titles, sign-in fields and the editor sh
   await page.getByRole('button', { name: 'Nuovo' }).click();
   await expect(page.getByText('Aggiungi locandina')).toBeVisible();
   await settled(page);
+  // the editor's first field shows where the keyboard is
+  await tabTo(page, named('Locandina'), 'the poster');
+  await tabTo(page, (f) => f.tag === 'input', 'the title field');
+  await page.screenshot({ path: `${SHOTS}/focus_editor_field.png` });
+  await page.keyboard.press('Shift+Tab');
   await widths(page, 'normal_editor');
   await doubleText(page);
   await page.waitForTimeout(300);
