@@ -328,25 +328,31 @@ test('the administration screens pass the scan: dashboard, moderation, users', a
   await expectAccessible(page, 'users');
 });
 
-/** Screenshots of what is shown at the three phone widths, back at 390 afterwards. */
-async function widths(page: Page, name: string): Promise<void> {
+/**
+ * Screenshots of what is shown at the three phone widths, back at 390 afterwards; `problems`, when
+ * given, runs at each width and what it finds is returned, marked with the width.
+ */
+async function widths(page: Page, name: string, problems?: () => Promise<string[]>): Promise<string[]> {
   fs.mkdirSync(SHOTS, { recursive: true });
+  const found: string[] = [];
   for (const width of [390, 360, 320]) {
     await page.setViewportSize({ width, height: 844 });
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
+    if (problems) found.push(...(await problems()).map((p) => `${width}: ${p}`));
   }
   await page.setViewportSize({ width: 390, height: 844 });
+  return found;
 }
 
-/** Toolbar titles (their text is in the title's shadow root) that end in an ellipsis. */
+/** Toolbar titles that end in an ellipsis or are cut; the sign-in page's wordmark is a logo, not a title. */
 function cutTitles(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('ion-title')]
-      .filter((t) => (t as HTMLElement).offsetParent !== null)
+      .filter((t) => (t as HTMLElement).offsetParent !== null && !t.querySelector('.rm-brand'))
       .map((t) => t.shadowRoot?.querySelector<HTMLElement>('.toolbar-title'))
       .filter((el): el is HTMLElement => !!el && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
-      .map((el) => el.textContent ?? ''),
+      .map((el) => (el.getRootNode() as ShadowRoot).host.textContent ?? ''),
   );
 }
 
@@ -377,7 +383,17 @@ test('text at 200 %: the tab bar, rows, titles, sign-in fields and the editor sh
   await widths(page, 'normal_rows');
   await doubleText(page);
   await page.waitForTimeout(300);
-  await widths(page, 'text200_rows');
+  const bar = async () =>
+    (await page.evaluate(() => {
+      const box = document.querySelector('ion-tab-bar')!.getBoundingClientRect();
+      return [...document.querySelectorAll<HTMLElement>('ion-tab-button ion-label')]
+        .filter((l) => {
+          const r = l.getBoundingClientRect();
+          return r.top < box.top - 1 || r.bottom > box.bottom + 1 || l.scrollWidth > l.clientWidth + 1;
+        })
+        .map((l) => `tab ${l.textContent}`);
+    })).concat(await cutTexts(page, '.rm-event-list .rm-event-row__price'));
+  expect(await widths(page, 'text200_rows', bar)).toEqual([]);
 
   const labels = await page.evaluate(() => {
     const bar = document.querySelector('ion-tab-bar')!.getBoundingClientRect();
@@ -404,9 +420,8 @@ test('text at 200 %: the tab bar, rows, titles, sign-in fields and the editor sh
   await expect(page.locator('ion-nav > .ion-page').last().getByRole('heading', { level: 1 })).toBeVisible();
   await settled(page);
   await page.waitForTimeout(300);
-  await widths(page, 'text200_event');
-  expect(await cutTitles(page)).toEqual([]);
-  expect(await cutTexts(page, '.rm-detail h1, .rm-detail-info span')).toEqual([]);
+  const event = async () => [...(await cutTitles(page)), ...(await cutTexts(page, '.rm-detail h1, .rm-detail-info span'))];
+  expect(await widths(page, 'text200_event', event)).toEqual([]);
 
   await page.reload();
   await openApp(page);
@@ -417,9 +432,12 @@ test('text at 200 %: the tab bar, rows, titles, sign-in fields and the editor sh
   await widths(page, 'normal_signin');
   await doubleText(page);
   await page.waitForTimeout(300);
-  await widths(page, 'text200_signin');
-  expect(await spilledLabels(page, true)).toEqual([]);
-  expect(await cutTitles(page)).toEqual([]);
+  const signin = async () => [
+    ...(await spilledLabels(page, true)),
+    ...(await cutTitles(page)),
+    ...(await cutTexts(page, 'ion-segment-button ion-label')),
+  ];
+  expect(await widths(page, 'text200_signin', signin)).toEqual([]);
 
   const res = await page.request.post(`${BASE_URL()}/api/auth/login.php`, { data: { email: 'locale@ritmaro.it', password: 'ritmaro2026' } });
   const body = await res.json();
@@ -441,9 +459,11 @@ test('text at 200 %: the tab bar, rows, titles, sign-in fields and the editor sh
   await widths(page, 'normal_editor');
   await doubleText(page);
   await page.waitForTimeout(300);
-  await widths(page, 'text200_editor');
   // the editor's longest labels end in an ellipsis on a narrow phone, inside their box
-  expect(await spilledLabels(page, false)).toEqual([]);
-  expect(await cutTitles(page)).toEqual([]);
-  expect(await cutTexts(page, '.rm-ce-tile__text, .rm-ce-section, .rm-ce-switch ion-toggle')).toEqual([]);
+  const editor = async () => [
+    ...(await spilledLabels(page, false)),
+    ...(await cutTitles(page)),
+    ...(await cutTexts(page, '.rm-ce-tile__text, .rm-ce-section, .rm-ce-switch ion-toggle, .rm-ce-poster__empty span')),
+  ];
+  expect(await widths(page, 'text200_editor', editor)).toEqual([]);
 });
