@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
 import { expectAccessible } from './axe';
 
-const SHOTS = '/tmp/a11y';
+const SHOTS = '/tmp/a11y2';
 
 interface Focused {
   /** aria-label of the innermost focused element or of a host around it, else the host's text */
@@ -73,6 +73,8 @@ test('keyboard only: list, event, favourite, share, back, sign in', async ({ pag
   await expect(page.getByRole('tab', { name: 'Mappa' })).toHaveAttribute('aria-selected', 'true');
 
   await tabTo(page, named('Eventi'), 'the "Eventi" tab');
+  await expect(page.locator('ion-tab-button.ion-focused')).toHaveCSS('outline-style', 'solid');
+  await page.screenshot({ path: `${SHOTS}/focus_tab.png` });
   await page.keyboard.press('Enter');
   await expect(page.getByRole('tab', { name: 'Eventi' })).toHaveAttribute('aria-selected', 'true');
   const firstCard = page.locator('.rm-event-list .rm-event-card').first();
@@ -221,19 +223,39 @@ test.describe('with reduced motion', () => {
 
 /**
  * Text at 200 %, as a phone's largest font setting gives it: every font size (and a line height
- * given in pixels) doubled on what is shown now.
+ * given in pixels) doubled on what is shown now, and on what is rendered later, as a system text
+ * zoom does (an element that only inherits its size from a doubled parent is doubled already).
  */
 async function doubleText(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const all = [...document.querySelectorAll<HTMLElement>('body *')];
-    const sizes = all.map((el) => {
-      const s = getComputedStyle(el);
-      return { el, font: parseFloat(s.fontSize), line: s.lineHeight.endsWith('px') ? parseFloat(s.lineHeight) : undefined };
-    });
-    for (const { el, font, line } of sizes) {
-      el.style.fontSize = `${font * 2}px`;
-      if (line !== undefined) el.style.lineHeight = `${line * 2}px`;
-    }
+    const original = new WeakMap<Element, number>();
+    const double = (els: HTMLElement[]) => {
+      const sizes = els.map((el) => {
+        const s = getComputedStyle(el);
+        const font = parseFloat(s.fontSize);
+        const parent = el.parentElement;
+        // a size that only comes from a doubled parent is doubled already
+        const inherited = parent !== null && original.has(parent) && parseFloat(getComputedStyle(parent).fontSize) === font;
+        return { el, font, inherited, line: s.lineHeight.endsWith('px') ? parseFloat(s.lineHeight) : undefined };
+      });
+      for (const { el, font, inherited, line } of sizes) {
+        if (original.has(el)) continue;
+        original.set(el, font);
+        if (inherited) continue;
+        el.style.fontSize = `${font * 2}px`;
+        if (line !== undefined) el.style.lineHeight = `${line * 2}px`;
+      }
+    };
+    double([...document.querySelectorAll<HTMLElement>('body *')]);
+    new MutationObserver((records) => {
+      const added: HTMLElement[] = [];
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (n instanceof HTMLElement) added.push(n, ...n.querySelectorAll<HTMLElement>('*'));
+        }
+      }
+      double(added);
+    }).observe(document.body, { childList: true, subtree: true });
   });
 }
 
@@ -304,4 +326,144 @@ test('the administration screens pass the scan: dashboard, moderation, users', a
   await settled(page);
   await page.waitForTimeout(800);
   await expectAccessible(page, 'users');
+});
+
+/**
+ * Screenshots of what is shown at the three phone widths, back at 390 afterwards; `problems`, when
+ * given, runs at each width and what it finds is returned, marked with the width.
+ */
+async function widths(page: Page, name: string, problems?: () => Promise<string[]>): Promise<string[]> {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  const found: string[] = [];
+  for (const width of [390, 360, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
+    if (problems) found.push(...(await problems()).map((p) => `${width}: ${p}`));
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  return found;
+}
+
+/** Toolbar titles that end in an ellipsis or are cut; the sign-in page's wordmark is a logo, not a title. */
+function cutTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-title')]
+      .filter((t) => (t as HTMLElement).offsetParent !== null && !t.querySelector('.rm-brand'))
+      .map((t) => t.shadowRoot?.querySelector<HTMLElement>('.toolbar-title'))
+      .filter((el): el is HTMLElement => !!el && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+      .map((el) => (el.getRootNode() as ShadowRoot).host.textContent ?? ''),
+  );
+}
+
+/** Labels of form fields drawn outside their field's box; with `whole`, also those cut short. */
+function spilledLabels(page: Page, whole: boolean): Promise<string[]> {
+  return page.evaluate((whole) =>
+    [...document.querySelectorAll<HTMLElement>('ion-input, ion-textarea, ion-select')]
+      .filter((f) => f.offsetParent !== null)
+      .flatMap((f) => {
+        const label = f.querySelector<HTMLElement>('.label-text');
+        if (!label) return [];
+        const l = label.getBoundingClientRect();
+        const b = f.getBoundingClientRect();
+        const out = l.left < b.left - 1 || l.right > b.right + 1 || l.bottom > b.bottom + 1;
+        const cut = whole && label.scrollWidth > label.clientWidth + 1;
+        return out || cut ? [label.textContent ?? ''] : [];
+      }),
+  whole);
+}
+
+test('text at 200 %: the tab bar, rows, titles, sign-in fields and the editor show every word', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  await widths(page, 'normal_map');
+  await openTab(page, 'Eventi');
+  await page.getByRole('button', { name: 'Vista a lista' }).click();
+  await expect(page.locator('.rm-event-list .rm-event-row').first()).toBeVisible();
+  await widths(page, 'normal_rows');
+  await doubleText(page);
+  await page.waitForTimeout(300);
+  const bar = async () =>
+    (await page.evaluate(() => {
+      const box = document.querySelector('ion-tab-bar')!.getBoundingClientRect();
+      return [...document.querySelectorAll<HTMLElement>('ion-tab-button ion-label')]
+        .filter((l) => {
+          const r = l.getBoundingClientRect();
+          return r.top < box.top - 1 || r.bottom > box.bottom + 1 || l.scrollWidth > l.clientWidth + 1;
+        })
+        .map((l) => `tab ${l.textContent}`);
+    })).concat(await cutTexts(page, '.rm-event-list .rm-event-row__price'));
+  expect(await widths(page, 'text200_rows', bar)).toEqual([]);
+
+  const labels = await page.evaluate(() => {
+    const bar = document.querySelector('ion-tab-bar')!.getBoundingClientRect();
+    return [...document.querySelectorAll<HTMLElement>('ion-tab-button ion-label')].map((l) => {
+      const r = l.getBoundingClientRect();
+      return { text: l.textContent, inside: r.top >= bar.top - 1 && r.bottom <= bar.bottom + 1, whole: l.scrollWidth <= l.clientWidth + 1 };
+    });
+  });
+  expect(labels.filter((l) => !l.inside || !l.whole)).toEqual([]);
+
+  const rows = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.rm-event-list .rm-event-row')].map((r) => {
+      const b = r.getBoundingClientRect();
+      return { top: b.top, bottom: b.bottom, fits: r.scrollHeight <= r.clientHeight + 1 };
+    }),
+  );
+  expect(rows.length).toBeGreaterThan(1);
+  expect(rows.filter((r) => !r.fits)).toEqual([]);
+  for (let i = 1; i < rows.length; i++) expect(rows[i].top).toBeGreaterThanOrEqual(rows[i - 1].bottom);
+  // the rows' own texts: two lines of title, the price beside it
+  expect(await cutTexts(page, '.rm-event-list .rm-event-row__price')).toEqual([]);
+
+  await page.locator('.rm-event-list .rm-event-row').first().click();
+  await expect(page.locator('ion-nav > .ion-page').last().getByRole('heading', { level: 1 })).toBeVisible();
+  await settled(page);
+  await page.waitForTimeout(300);
+  const event = async () => [...(await cutTitles(page)), ...(await cutTexts(page, '.rm-detail h1, .rm-detail-info span'))];
+  expect(await widths(page, 'text200_event', event)).toEqual([]);
+
+  await page.reload();
+  await openApp(page);
+  await openTab(page, 'Profilo');
+  await page.getByRole('button', { name: 'Accedi / Registrati' }).click();
+  await expect(page.getByRole('button', { name: 'Accedi', exact: true })).toBeVisible();
+  await settled(page);
+  await widths(page, 'normal_signin');
+  await doubleText(page);
+  await page.waitForTimeout(300);
+  const signin = async () => [
+    ...(await spilledLabels(page, true)),
+    ...(await cutTitles(page)),
+    ...(await cutTexts(page, 'ion-segment-button ion-label')),
+  ];
+  expect(await widths(page, 'text200_signin', signin)).toEqual([]);
+
+  const res = await page.request.post(`${BASE_URL()}/api/auth/login.php`, { data: { email: 'locale@ritmaro.it', password: 'ritmaro2026' } });
+  const body = await res.json();
+  expect(body.ok, JSON.stringify(body)).toBe(true);
+  await page.addInitScript((t) => window.localStorage.setItem('rm_token', t), body.token as string);
+  await page.reload();
+  await openApp(page);
+  await openTab(page, 'Profilo');
+  await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
+  await page.getByRole('button', { name: 'I miei eventi' }).click();
+  await page.getByRole('button', { name: 'Nuovo' }).click();
+  await expect(page.getByText('Aggiungi locandina')).toBeVisible();
+  await settled(page);
+  // the editor's first field shows where the keyboard is
+  await tabTo(page, named('Locandina'), 'the poster');
+  await tabTo(page, (f) => f.tag === 'input', 'the title field');
+  await page.screenshot({ path: `${SHOTS}/focus_editor_field.png` });
+  await page.keyboard.press('Shift+Tab');
+  await widths(page, 'normal_editor');
+  await doubleText(page);
+  await page.waitForTimeout(300);
+  // the editor's longest labels end in an ellipsis on a narrow phone, inside their box
+  const editor = async () => [
+    ...(await spilledLabels(page, false)),
+    ...(await cutTitles(page)),
+    ...(await cutTexts(page, '.rm-ce-tile__text, .rm-ce-section, .rm-ce-switch ion-toggle, .rm-ce-poster__empty span')),
+  ];
+  expect(await widths(page, 'text200_editor', editor)).toEqual([]);
 });

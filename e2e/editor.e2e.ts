@@ -4,6 +4,7 @@ import { addDays, format } from 'date-fns';
 import { it } from 'date-fns/locale';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
+import { expectAccessible } from './axe';
 
 const SHOTS = '/tmp/shots/editor';
 
@@ -174,6 +175,7 @@ test('an organiser creates an event with poster, photos, a guest school and its 
   await expect(page.getByText('Trascina la mappa per spostare il pin sul punto esatto')).toBeVisible();
   await page.waitForTimeout(500);
   await shots(page, '2-map');
+  await expectAccessible(page, 'location picker');
   const map = page.locator('.rm-picker-map');
   const box = (await map.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
@@ -190,15 +192,18 @@ test('an organiser creates an event with poster, photos, a guest school and its 
   await page.getByLabel('Cerca per nome').filter({ visible: true }).fill('Accademia Salsa');
   await expect(page.getByRole('button', { name: 'Accademia Salsa Milano' })).toBeVisible();
   await shots(page, '2b-scuola');
+  await expectAccessible(page, 'school search sheet, results');
   await page.getByRole('button', { name: 'Accademia Salsa Milano' }).click();
   await expect(page.getByText('Scuola registrata: dovrà confermare')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Scollega' })).toBeVisible();
   await shots(page, '3-filled', true);
+  await expectAccessible(page, 'editor, filled in');
 
   await page.getByRole('button', { name: 'Salva evento' }).click();
   const dialog = page.locator('ion-alert').filter({ hasText: 'Inviare in revisione?' });
   await expect(dialog).toBeVisible({ timeout: 20_000 });
   await shots(page, '4-dialog');
+  await expectAccessible(page, 'editor, send to review?');
   await dialog.getByRole('button', { name: 'Invia' }).click();
   await expect(page.getByText('Evento inviato in revisione')).toBeVisible();
   const row = page.locator('.rm-my-row').filter({ hasText: titolo });
@@ -273,4 +278,50 @@ test('an organiser creates an event with poster, photos, a guest school and its 
   await expect(page.getByText('Bozza salvata')).toBeVisible();
   const edited = await mine(request, titolo);
   expect([edited.orainizio, edited.review_status]).toEqual(['21:00', 'draft']);
+});
+
+test("the editor's states pass the scan: new, refused save, profile and date pickers, genres, repeat panel", async ({ page }) => {
+  // two profiles of one account: the editor asks which one the event belongs to
+  await page.route('**/api/profili/mine.php', (route) =>
+    route.fulfill({ json: { ok: true, profili: [{ id: 1, nome: 'Tropical Club', tipo: 'locale' }, { id: 2, nome: 'DJ Tropical', tipo: 'dj' }] } }),
+  );
+  await openApp(page);
+  await signIn(page, 'locale@ritmaro.it');
+  await myEvents(page);
+  await page.getByRole('button', { name: 'Nuovo' }).click();
+  await expect(page.getByText('Aggiungi locandina')).toBeVisible();
+  await expect(page.getByRole('checkbox').filter({ visible: true }).first()).toBeVisible();
+  await expectAccessible(page, 'editor, new');
+
+  await page.getByRole('button', { name: 'Salva evento' }).click();
+  await expect(page.getByText('Il titolo è obbligatorio')).toBeVisible();
+  await expectAccessible(page, 'editor, save refused');
+
+  await page.locator('ion-select').filter({ visible: true }).click();
+  const profili = page.getByRole('alertdialog', { name: 'Per quale profilo?' });
+  await expect(profili.getByRole('radio', { name: 'DJ Tropical (DJ)' })).toBeVisible();
+  await expectAccessible(page, 'editor, profile picker');
+  await profili.getByRole('radio', { name: 'DJ Tropical (DJ)' }).click();
+  await profili.getByRole('button', { name: 'OK' }).click();
+  await expect(profili).toBeHidden();
+  await expect(page.locator('ion-select').filter({ visible: true })).toContainText('DJ Tropical (DJ)');
+
+  await page.getByRole('button', { name: 'Data *' }).click();
+  await expect(page.locator('ion-modal.rm-date-modal ion-datetime').filter({ visible: true })).toBeVisible();
+  await expectAccessible(page, 'editor, date picker');
+  await page.locator('ion-modal.rm-date-modal').filter({ visible: true }).getByRole('button', { name: 'Annulla' }).click();
+  await page.getByRole('button', { name: 'Ora', exact: true }).click();
+  await expect(page.locator('ion-modal.rm-date-modal ion-datetime').filter({ visible: true })).toBeVisible();
+  await expectAccessible(page, 'editor, time picker');
+  await page.locator('ion-modal.rm-date-modal').filter({ visible: true }).getByRole('button', { name: 'Annulla' }).click();
+
+  const generi = page.getByRole('checkbox', { name: /Salsa/ }).filter({ visible: true }).first();
+  await generi.click();
+  await expect(generi).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('checkbox', { name: 'Evento ripetuto' }).click();
+  await page.getByRole('radio', { name: 'In date specifiche' }).click();
+  await expectAccessible(page, 'editor, genres and repeat on dates');
+  await page.getByRole('radio', { name: 'Per giorno della settimana' }).click();
+  await page.getByRole('checkbox', { name: 'Ven', exact: true }).click();
+  await expectAccessible(page, 'editor, repeat by weekday');
 });

@@ -88,3 +88,26 @@ test('a venue repeats an evening weekly, sends the series to review and deletes 
   await expect(page.getByText(`${n + 1} serate eliminate`)).toBeVisible();
   await expect(rows).toHaveCount(0);
 });
+
+test("My events: a published evening's state sheet, then the empty list, pass the scan", async ({ page }) => {
+  await openApp(page);
+  await signIn(page, 'locale@ritmaro.it', 'ritmaro2026');
+  await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
+  await page.getByRole('button', { name: 'I miei eventi' }).click();
+  const published = page.locator('.rm-my-row').filter({ hasText: 'Pubblicato' }).first();
+  await expect(published).toBeVisible();
+  await published.getByRole('button', { name: 'Azioni' }).click();
+  await page.getByText('Stato serata').click();
+  const sheet = page.getByRole('listbox', { name: 'Stato della serata' });
+  await expect(sheet.getByRole('option')).toHaveCount(5);
+  await shots(page, '7-stato');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  // an organiser with nothing yet: the list says how to start
+  await page.route('**/api/eventi/mine.php', (route) => route.fulfill({ json: { ok: true, eventi: [] } }));
+  await page.getByRole('button', { name: 'Indietro' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'I miei eventi' }).click();
+  await expect(page.getByText('Nessun evento. Tocca "Nuovo" per crearne uno.')).toBeVisible();
+  await shots(page, '8-vuoto');
+});

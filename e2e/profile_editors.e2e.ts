@@ -108,6 +108,14 @@ test('a new DJ completes the profile in the editor, and the public page shows it
   await expect(editor.getByText('Galleria foto (max 10)  ·  1/10')).toBeVisible();
   await shoot(page, editor, 'dj_editor');
 
+  // without its stage name the profile is not saved, and the editor says why
+  const nome = editor.getByRole('textbox', { name: "Nome d'arte" });
+  await nome.fill('');
+  await editor.getByRole('button', { name: 'Salva profilo' }).click();
+  await expect(page.getByText("Il nome d'arte è obbligatorio")).toBeVisible();
+  await expectAccessible(page, 'DJ editor, save refused');
+  await nome.fill(nomeArte);
+
   await editor.getByRole('button', { name: 'Salva profilo' }).click();
   await expect(page.getByText('Profilo aggiornato')).toBeVisible();
   // closing the editor goes back to what had opened the sign-in page
@@ -159,6 +167,13 @@ test('a school edits its courses and contacts, and its page shows them', async (
   await pickPicture(page, editor.getByRole('button', { name: 'Copertina' }));
   await expect(editor.getByRole('button', { name: 'Copertina' }).locator('img')).toHaveAttribute('src', /^blob:/);
   await shoot(page, editor, 'scuola_editor');
+
+  const nome = editor.getByRole('textbox', { name: 'Nome della scuola' });
+  await nome.fill('');
+  await editor.getByRole('button', { name: 'Salva profilo' }).click();
+  await expect(page.getByText('Il nome della scuola è obbligatorio')).toBeVisible();
+  await expectAccessible(page, 'school editor, save refused');
+  await nome.fill('Accademia Salsa Milano');
 
   await editor.getByRole('button', { name: 'Salva profilo' }).click();
   await expect(page.getByText('Profilo aggiornato')).toBeVisible();

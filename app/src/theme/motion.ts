@@ -22,8 +22,16 @@ function fadeModal(show: boolean): AnimationBuilder {
     const wrapper = root.querySelector('.modal-wrapper');
     const backdrop = root.querySelector('ion-backdrop');
     const all = createAnimation().addElement(baseEl).duration(150).easing('ease-out');
+    // Ionic's style keeps the wrapper 40 px low until its own animation lifts it: held in place
     if (wrapper) {
-      all.addAnimation(createAnimation().addElement(wrapper).fromTo('opacity', show ? '0' : '1', show ? '1' : '0'));
+      all.addAnimation(
+        createAnimation()
+          .addElement(wrapper)
+          .keyframes([
+            { offset: 0, opacity: show ? 0 : 1, transform: 'translateY(0px)' },
+            { offset: 1, opacity: show ? 1 : 0, transform: 'translateY(0px)' },
+          ]),
+      );
     }
     if (backdrop) {
       all.addAnimation(
@@ -37,16 +45,85 @@ function fadeModal(show: boolean): AnimationBuilder {
 export const fadeModalIn = fadeModal(true);
 export const fadeModalOut = fadeModal(false);
 
+/** What Ionic hands a modal's animation: a sheet has a breakpoint, a full-screen dialog none. */
+interface ModalMotionOpts {
+  currentBreakpoint?: number;
+  backdropBreakpoint?: number;
+}
+
+/**
+ * A sheet fades in (`show`) or out where it rests, without sliding. Its two parts keep the ids
+ * Ionic's sheet gesture looks for: once the sheet is shown the gesture gives them its own
+ * keyframes, so the sheet can still be dragged between its breakpoints and down to close.
+ */
+function fadeSheet(show: boolean): AnimationBuilder {
+  return (baseEl: HTMLElement, opts?: ModalMotionOpts) => {
+    const breakpoint = opts?.currentBreakpoint;
+    if (breakpoint === undefined) return fadeModal(show)(baseEl);
+    const root = baseEl.shadowRoot ?? baseEl;
+    const resting = `translateY(${100 - breakpoint * 100}%)`;
+    const backdropShown = opts?.backdropBreakpoint === undefined || opts.backdropBreakpoint < breakpoint;
+    const backdrop = backdropShown ? `calc(var(--backdrop-opacity) * ${breakpoint})` : '0';
+    const wrapper = createAnimation('wrapperAnimation').keyframes([
+      { offset: 0, opacity: show ? 0 : 1, transform: resting },
+      { offset: 1, opacity: show ? 1 : 0, transform: resting },
+    ]);
+    const shade = createAnimation('backdropAnimation').fromTo('opacity', show ? '0' : backdrop, show ? backdrop : '0');
+    const w = root.querySelector('.modal-wrapper');
+    const b = root.querySelector('ion-backdrop');
+    if (w) wrapper.addElement(w);
+    if (b) shade.addElement(b);
+    return createAnimation().addElement(baseEl).duration(150).easing('ease-out').addAnimation([shade, wrapper]);
+  };
+}
+
+/** An action sheet fades in (`show`) or out in place. */
+function fadeActionSheet(show: boolean): AnimationBuilder {
+  return (baseEl: HTMLElement) => {
+    const root = baseEl.shadowRoot ?? baseEl;
+    const all = createAnimation().addElement(baseEl).duration(150).easing('ease-out');
+    const wrapper = root.querySelector('.action-sheet-wrapper');
+    const backdrop = root.querySelector('ion-backdrop');
+    // the wrapper rests below the screen until an animation brings it up: it is held in place
+    if (wrapper) {
+      all.addAnimation(
+        createAnimation()
+          .addElement(wrapper)
+          .keyframes([
+            { offset: 0, opacity: show ? 0 : 1, transform: 'translateY(0%)' },
+            { offset: 1, opacity: show ? 1 : 0, transform: 'translateY(0%)' },
+          ]),
+      );
+    }
+    if (backdrop) {
+      all.addAnimation(
+        createAnimation().addElement(backdrop).fromTo('opacity', show ? '0.01' : 'var(--backdrop-opacity)', show ? 'var(--backdrop-opacity)' : '0'),
+      );
+    }
+    return all;
+  };
+}
+
+export const fadeSheetIn = fadeSheet(true);
+export const fadeSheetOut = fadeSheet(false);
+
 /** Whether the system asks for less motion. */
 export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /**
- * With the system's "reduce motion" on, the page transitions become fades (the CSS animations
- * are shortened by the theme; full-screen dialogs ask for `fadeModalIn`/`fadeModalOut`). Sheets
- * keep Ionic's own movement: their drag handle is built on that animation.
+ * With the system's "reduce motion" on, the page transitions, dialogs, sheets and action sheets
+ * become short fades (the CSS animations are shortened by the theme). Without it everything
+ * keeps Ionic's own movement.
  */
 export function motionConfig(reduce: boolean): Partial<IonicConfig> {
-  return reduce ? { navAnimation: fadePages } : {};
+  if (!reduce) return {};
+  return {
+    navAnimation: fadePages,
+    modalEnter: fadeSheetIn,
+    modalLeave: fadeSheetOut,
+    actionSheetEnter: fadeActionSheet(true),
+    actionSheetLeave: fadeActionSheet(false),
+  };
 }

@@ -12,7 +12,10 @@ export function PageHeader({ title, end, children }: { title: string; end?: Reac
         <IonButtons slot="start">
           <IonBackButton defaultHref="#" text="" aria-label="Indietro" />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          {/* Ionic holds the title to one line with an ellipsis: its text wraps instead, so large text stays whole */}
+          <span className="rm-page-title">{title}</span>
+        </IonTitle>
         {end ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
       {children}

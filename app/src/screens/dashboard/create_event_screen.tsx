@@ -167,7 +167,10 @@ const OrganizzatorePicker = observer(function OrganizzatorePicker({ state }: { s
       fill="outline"
       labelPlacement="floating"
       label="Per quale profilo?"
-      interface="popover"
+      // the alert names its dialog and groups its radios as a screen reader expects; the popover's list does not
+      interface="alert"
+      interfaceOptions={{ header: 'Per quale profilo?' }}
+      cancelText="Annulla"
       value={state.profiloValue}
       onIonChange={(e) => {
         const v = e.detail.value;

@@ -116,9 +116,50 @@ describe('EventListTab', () => {
     expect(getComputedStyle(native).color).toBe('rgb(200, 16, 46)');
     await page.getByRole('button', { name: 'Vista a lista' }).click();
     await expect.element(page.getByRole('button', { name: 'Vista a card' })).toBeVisible();
-    await expect.poll(() => document.querySelectorAll('.rm-event-row').length).toBe(3);
+    await expect.poll(() => document.querySelectorAll('.rm-event-list .rm-event-row').length).toBe(3);
     // an unknown price scheme: an empty price on the row
-    expect(document.querySelectorAll('.rm-event-row__price')[1].textContent).toBe('');
+    expect(document.querySelectorAll('.rm-event-list .rm-event-row__price')[1].textContent).toBe('');
+  });
+
+  it('rows share one height that grows with the text, and keep their usual height at normal size', async () => {
+    const lungo = Evento.fromJson({
+      idevento: 9001,
+      guid: 'lungo',
+      titolo: 'Gran galà della salsa cubana e della bachata sensual con ospiti da tutta Italia',
+      dataevento: '2030-05-02',
+      orainizio: '22:00',
+      sede_nome: 'Latin Palace',
+      consumazione_obbligatoria: 1,
+      consumazione_importo: 5,
+    });
+    setUp(async () => [lungo, ...eventi.slice(0, 8)]);
+    show();
+    await page.getByRole('button', { name: 'Vista a lista' }).click();
+    const rows = () => [...document.querySelectorAll<HTMLElement>('.rm-event-list .rm-event-row')];
+    await expect.poll(() => rows().length).toBeGreaterThan(3);
+    expect(new Set(rows().map((r) => r.getBoundingClientRect().height))).toEqual(new Set([100]));
+    // a long title stops at two lines, inside its row
+    for (const r of rows()) expect(r.scrollHeight).toBeLessThanOrEqual(r.clientHeight);
+
+    // a phone's largest text: every size of a row doubled, as the system's text zoom does
+    const big = document.createElement('style');
+    big.textContent = `
+      .rm-event-row__title { font-size: 30px !important; }
+      .rm-event-row__price { font-size: 26px !important; line-height: 38px !important; }
+      .rm-event-row .rm-event-line { font-size: 25px !important; }
+      .rm-event-row__badge .rm-validazione-badge { font-size: 20px !important; }`;
+    document.head.append(big);
+    try {
+      await expect.poll(() => rows()[0]?.getBoundingClientRect().height ?? 0).toBeGreaterThan(150);
+      const boxes = rows().map((r) => r.getBoundingClientRect());
+      expect(new Set(boxes.map((b) => b.height)).size).toBe(1);
+      // nothing of a row spills out of it, and each row starts below the one before
+      for (const r of rows()) expect(r.scrollHeight).toBeLessThanOrEqual(r.clientHeight);
+      for (let i = 1; i < boxes.length; i++) expect(boxes[i].top).toBeGreaterThanOrEqual(boxes[i - 1].bottom);
+    } finally {
+      big.remove();
+    }
+    await expect.poll(() => rows()[0]?.getBoundingClientRect().height).toBe(100);
   });
 
   it('pulling down reloads and ends the refresher when the load has ended; the list stays meanwhile', async () => {

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   IonButton, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption,
   IonSpinner, IonToolbar,
@@ -17,6 +17,7 @@ import { TabVisibility } from './tab_visibility';
 import { bodyKind, emptyText, WINDOWS } from './event_list_texts';
 import './event_list_tab.css';
 import { OfflineLine } from '../../widgets/offline_line';
+import { useRowHeight } from '../../widgets/row_height';
 
 export { bodyKind, emptyText, WINDOWS };
 
@@ -35,8 +36,8 @@ function tapOf(evento: Evento): () => void {
   return tap;
 }
 
-/** A row is always as tall as a two-line title, its two lines and padding; the gap below it is the item's. */
-const ROW_ITEM_HEIGHT = 100 + 10;
+/** Below a row, the item's own gap; the row's height follows the text size (`useRowHeight`). */
+const ROW_GAP = 10;
 /** A first guess for cards, whose genre chips wrap onto as many lines as they need. */
 const CARD_ITEM_HEIGHT = 290;
 
@@ -152,6 +153,7 @@ const Body = observer(function Body({
   scrollEl: HTMLElement | undefined;
 }) {
   const visible = ctrl.visible;
+  const { rowHeight, probe } = useRowHeight(listView);
   const kind = bodyKind({ loading: ctrl.loading, loadError: ctrl.loadError, eventi: ctrl.eventi.length, visible: visible.length });
   if (kind === 'spinner') {
     return (
@@ -183,23 +185,29 @@ const Body = observer(function Body({
   }
   if (!scrollEl) return null;
   return (
-    <Virtuoso
-      // a fixed item height cannot change under a live list: each view has its own
-      key={listView ? 'rows' : 'cards'}
-      className="rm-event-list"
-      customScrollParent={scrollEl}
-      data={visible}
-      computeItemKey={(i, e) => (e.guid ? `g${e.guid}` : `i${e.idevento}-${i}`)}
-      increaseViewportBy={{ top: 400, bottom: 800 }}
-      overscan={{ main: 1600, reverse: 800 }}
-      // rows are never measured; cards are, once each, starting from a close guess
-      {...(listView ? { fixedItemHeight: ROW_ITEM_HEIGHT } : { defaultItemHeight: CARD_ITEM_HEIGHT })}
-      itemContent={(_, e) => (
-        <div className={listView ? 'rm-event-list__row' : 'rm-event-list__card'}>
-          {listView ? <EventRow evento={e} onTap={tapOf(e)} /> : <EventCard evento={e} onTap={tapOf(e)} />}
-        </div>
-      )}
-    />
+    <>
+      {probe}
+      <Virtuoso
+        // a fixed item height cannot change under a live list: each view, and each row height, has its own
+        key={listView ? `rows-${rowHeight}` : 'cards'}
+        className="rm-event-list"
+        customScrollParent={scrollEl}
+        data={visible}
+        computeItemKey={(i, e) => (e.guid ? `g${e.guid}` : `i${e.idevento}-${i}`)}
+        increaseViewportBy={{ top: 400, bottom: 800 }}
+        // items come in batches as the list scrolls, rather than one at each item's edge
+        overscan={{ main: 1600, reverse: 800 }}
+        // rows are never measured; cards are, once each, starting from a close guess
+        {...(listView
+          ? { fixedItemHeight: rowHeight + ROW_GAP, style: { '--rm-row-height': `${rowHeight}px` } as CSSProperties }
+          : { defaultItemHeight: CARD_ITEM_HEIGHT })}
+        itemContent={(_, e) => (
+          <div className={listView ? 'rm-event-list__row' : 'rm-event-list__card'}>
+            {listView ? <EventRow evento={e} onTap={tapOf(e)} /> : <EventCard evento={e} onTap={tapOf(e)} />}
+          </div>
+        )}
+      />
+    </>
   );
 });
 

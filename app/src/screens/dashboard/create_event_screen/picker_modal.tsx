@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonDatetime, IonModal } from '@ionic/react';
 import { format } from 'date-fns';
+import { useDayButtonStates } from '../../../widgets/calendar_day_states';
 import { _twoDigits, _iso, type OrarioScelto } from './create_event_state';
 
 /** What a picker modal is asked for; undefined while closed. */
@@ -23,6 +24,8 @@ export function PickerModal({ request, onDone }: { request: PickerRequest | unde
     if (request) setDraft(initialValue(request));
   }, [request]);
   const answered = useRef(false);
+  const [datetime, setDatetime] = useState<HTMLElement | null>(null);
+  useDayButtonStates(datetime);
 
   const finish = (ok: boolean) => {
     answered.current = true;
@@ -40,6 +43,7 @@ export function PickerModal({ request, onDone }: { request: PickerRequest | unde
 
   return (
     <IonModal
+      aria-label="Data e ora"
       isOpen={request !== undefined}
       className="rm-date-modal"
       onWillPresent={() => (answered.current = false)}
@@ -51,6 +55,7 @@ export function PickerModal({ request, onDone }: { request: PickerRequest | unde
         <div className="rm-date-sheet">
           <h2 className="rm-date-title">{shown.title}</h2>
           <IonDatetime
+            ref={setDatetime}
             presentation={shown.kind}
             locale="it-IT"
             firstDayOfWeek={1}

@@ -36,6 +36,7 @@ export const _ScuolaSearchSheet = observer(function ScuolaSearchSheet({
 
   return (
     <IonModal
+      aria-label="Collega una scuola registrata"
       isOpen={open && !closing}
       className="rm-scuola-sheet"
       initialBreakpoint={1}
