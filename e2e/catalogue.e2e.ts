@@ -92,7 +92,11 @@ test('search, time window and genre narrow the list; an event page shows its rec
   await page.getByRole('button', { name: 'Oggi' }).click();
   await expect(page.getByRole('button', { name: 'Oggi' })).toHaveAttribute('aria-pressed', 'true');
   await page.locator('ion-select.rm-genre-filter__select').click();
-  await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: /^Salsa$/ }).first().click();
+  const salsaChoice = page.locator('ion-action-sheet button').filter({ hasText: /^Salsa$/ });
+  await expect(salsaChoice).toBeVisible();
+  await expect(page.locator('ion-action-sheet button').filter({ hasText: /^Annulla$/ })).toBeVisible();
+  await expectAccessible(page, 'event list, genre choice');
+  await salsaChoice.click();
   await expect(cardTitles(page)).toHaveText(expected.map((e) => e.titolo), { timeout: 10_000 });
 
   // nothing matches: the empty state names the trimmed query

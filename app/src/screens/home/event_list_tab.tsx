@@ -8,6 +8,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { registry } from '../../registry';
 import type { Evento } from '../../models/evento';
 import { EventsController } from '../../controllers/events_controller';
@@ -20,6 +21,9 @@ import { OfflineLine } from '../../widgets/offline_line';
 import { useRowHeight } from '../../widgets/row_height';
 
 export { bodyKind, emptyText, WINDOWS };
+
+// the genre filter opens as an action sheet
+defineActionSheet();
 
 function openDetail(evento: Evento): void {
   void openEventDetail(evento);
@@ -124,7 +128,10 @@ const GenreFilter = observer(function GenreFilter({ ctrl }: { ctrl: EventsContro
       <IonIcon icon={musicalNotesOutline} aria-hidden="true" />
       <IonSelect
         aria-label="Genere"
-        interface="popover"
+        // an action sheet names its dialog and its choices; the popover's list fails a screen reader
+        interface="action-sheet"
+        interfaceOptions={{ header: 'Genere' }}
+        cancelText="Annulla"
         className="rm-genre-filter__select"
         value={ctrl.genereId === undefined ? '' : String(ctrl.genereId)}
         onIonChange={(e) => {
