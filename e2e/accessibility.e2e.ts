@@ -413,8 +413,10 @@ test('text at 200 %: the tab bar, rows, titles, sign-in fields and the editor sh
   expect(rows.length).toBeGreaterThan(1);
   expect(rows.filter((r) => !r.fits)).toEqual([]);
   for (let i = 1; i < rows.length; i++) expect(rows[i].top).toBeGreaterThanOrEqual(rows[i - 1].bottom);
-  // the rows' own texts: two lines of title, the price beside it
-  expect(await cutTexts(page, '.rm-event-list .rm-event-row__price')).toEqual([]);
+  // the rows' own texts: the whole title, the price beside it, the date and the place
+  expect(
+    await cutTexts(page, '.rm-event-list .rm-event-row__price, .rm-event-list .rm-event-row__title .rm-card-open, .rm-event-list .rm-event-row .rm-event-line span'),
+  ).toEqual([]);
 
   await page.locator('.rm-event-list .rm-event-row').first().click();
   await expect(page.locator('ion-nav > .ion-page').last().getByRole('heading', { level: 1 })).toBeVisible();

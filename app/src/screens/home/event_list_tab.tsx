@@ -18,7 +18,7 @@ import { TabVisibility } from './tab_visibility';
 import { bodyKind, emptyText, WINDOWS } from './event_list_texts';
 import './event_list_tab.css';
 import { OfflineLine } from '../../widgets/offline_line';
-import { useRowHeight } from '../../widgets/row_height';
+import { ROW_HEIGHT, useRowHeight } from '../../widgets/row_height';
 
 export { bodyKind, emptyText, WINDOWS };
 
@@ -161,6 +161,7 @@ const Body = observer(function Body({
 }) {
   const visible = ctrl.visible;
   const { rowHeight, probe } = useRowHeight(listView);
+  const largeText = listView && rowHeight > ROW_HEIGHT;
   const kind = bodyKind({ loading: ctrl.loading, loadError: ctrl.loadError, eventi: ctrl.eventi.length, visible: visible.length });
   if (kind === 'spinner') {
     return (
@@ -197,7 +198,7 @@ const Body = observer(function Body({
       <Virtuoso
         // a fixed item height cannot change under a live list: each view, and each row height, has its own
         key={listView ? `rows-${rowHeight}` : 'cards'}
-        className="rm-event-list"
+        className={largeText ? 'rm-event-list rm-event-list--large-text' : 'rm-event-list'}
         customScrollParent={scrollEl}
         data={visible}
         computeItemKey={(i, e) => (e.guid ? `g${e.guid}` : `i${e.idevento}-${i}`)}
@@ -206,7 +207,11 @@ const Body = observer(function Body({
         overscan={{ main: 1600, reverse: 800 }}
         // rows are never measured; cards are, once each, starting from a close guess
         {...(listView
-          ? { fixedItemHeight: rowHeight + ROW_GAP, style: { '--rm-row-height': `${rowHeight}px` } as CSSProperties }
+          ? {
+              // with large text, rows wrap every word and so differ in height: then each is measured
+              ...(largeText ? { defaultItemHeight: rowHeight + ROW_GAP } : { fixedItemHeight: rowHeight + ROW_GAP }),
+              style: { '--rm-row-height': `${rowHeight}px` } as CSSProperties,
+            }
           : { defaultItemHeight: CARD_ITEM_HEIGHT })}
         itemContent={(_, e) => (
           <div className={listView ? 'rm-event-list__row' : 'rm-event-list__card'}>
