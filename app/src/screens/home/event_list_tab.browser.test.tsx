@@ -121,7 +121,7 @@ describe('EventListTab', () => {
     expect(document.querySelectorAll('.rm-event-list .rm-event-row__price')[1].textContent).toBe('');
   });
 
-  it('rows share one height that grows with the text, and keep their usual height at normal size', async () => {
+  it('rows share one height at normal size; with large text they grow to show every word', async () => {
     const lungo = Evento.fromJson({
       idevento: 9001,
       guid: 'lungo',
@@ -152,7 +152,12 @@ describe('EventListTab', () => {
     try {
       await expect.poll(() => rows()[0]?.getBoundingClientRect().height ?? 0).toBeGreaterThan(150);
       const boxes = rows().map((r) => r.getBoundingClientRect());
-      expect(new Set(boxes.map((b) => b.height)).size).toBe(1);
+      // every row at least as tall as the fullest sample, the long title's taller still: all of it shows
+      const least = Math.min(...boxes.map((b) => b.height));
+      expect(least).toBeGreaterThan(150);
+      expect(boxes[0].height).toBeGreaterThan(least);
+      const title = rows()[0].querySelector<HTMLElement>('.rm-event-row__title .rm-card-open')!;
+      expect(title.scrollHeight).toBeLessThanOrEqual(title.clientHeight + 1);
       // nothing of a row spills out of it, and each row starts below the one before
       for (const r of rows()) expect(r.scrollHeight).toBeLessThanOrEqual(r.clientHeight);
       for (let i = 1; i < boxes.length; i++) expect(boxes[i].top).toBeGreaterThanOrEqual(boxes[i - 1].bottom);
