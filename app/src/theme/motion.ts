@@ -15,14 +15,17 @@ export const fadePages: AnimationBuilder = (_base, opts) => {
   return all;
 };
 
-/** A full-screen dialog fades in (`show`) or out. */
-function fadeModal(show: boolean): AnimationBuilder {
+/**
+ * An overlay fades in (`show`) or out where it rests. Ionic's style keeps its wrapper out of
+ * place (a dialog 40 px low, an action sheet below the screen) until its own animation brings
+ * it in: the wrapper is held in place.
+ */
+function fadeInPlace(show: boolean, wrapperSelector: string): AnimationBuilder {
   return (baseEl: HTMLElement) => {
     const root = baseEl.shadowRoot ?? baseEl;
-    const wrapper = root.querySelector('.modal-wrapper');
+    const wrapper = root.querySelector(wrapperSelector);
     const backdrop = root.querySelector('ion-backdrop');
     const all = createAnimation().addElement(baseEl).duration(150).easing('ease-out');
-    // Ionic's style keeps the wrapper 40 px low until its own animation lifts it: held in place
     if (wrapper) {
       all.addAnimation(
         createAnimation()
@@ -41,6 +44,9 @@ function fadeModal(show: boolean): AnimationBuilder {
     return all;
   };
 }
+
+/** A full-screen dialog fades in (`show`) or out. */
+const fadeModal = (show: boolean) => fadeInPlace(show, '.modal-wrapper');
 
 export const fadeModalIn = fadeModal(true);
 export const fadeModalOut = fadeModal(false);
@@ -78,31 +84,7 @@ function fadeSheet(show: boolean): AnimationBuilder {
 }
 
 /** An action sheet fades in (`show`) or out in place. */
-function fadeActionSheet(show: boolean): AnimationBuilder {
-  return (baseEl: HTMLElement) => {
-    const root = baseEl.shadowRoot ?? baseEl;
-    const all = createAnimation().addElement(baseEl).duration(150).easing('ease-out');
-    const wrapper = root.querySelector('.action-sheet-wrapper');
-    const backdrop = root.querySelector('ion-backdrop');
-    // the wrapper rests below the screen until an animation brings it up: it is held in place
-    if (wrapper) {
-      all.addAnimation(
-        createAnimation()
-          .addElement(wrapper)
-          .keyframes([
-            { offset: 0, opacity: show ? 0 : 1, transform: 'translateY(0%)' },
-            { offset: 1, opacity: show ? 1 : 0, transform: 'translateY(0%)' },
-          ]),
-      );
-    }
-    if (backdrop) {
-      all.addAnimation(
-        createAnimation().addElement(backdrop).fromTo('opacity', show ? '0.01' : 'var(--backdrop-opacity)', show ? 'var(--backdrop-opacity)' : '0'),
-      );
-    }
-    return all;
-  };
-}
+const fadeActionSheet = (show: boolean) => fadeInPlace(show, '.action-sheet-wrapper');
 
 export const fadeSheetIn = fadeSheet(true);
 export const fadeSheetOut = fadeSheet(false);
