@@ -202,7 +202,7 @@ const Body = observer(function Body({
         customScrollParent={scrollEl}
         data={visible}
         computeItemKey={(i, e) => (e.guid ? `g${e.guid}` : `i${e.idevento}-${i}`)}
-        increaseViewportBy={{ top: 400, bottom: 800 }}
+        increaseViewportBy={{ top: 200, bottom: 400 }}
         // items come in batches as the list scrolls, rather than one at each item's edge
         overscan={{ main: 1600, reverse: 800 }}
         // rows are never measured; cards are, once each, starting from a close guess
