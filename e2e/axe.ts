@@ -24,8 +24,12 @@ function describe(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violat
  * Hidden pages of the stack and hidden tabs are not part of what a user meets, and axe skips them.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
-  // let transitions settle: axe reads colours as painted
+  // let transitions settle: axe reads colours as painted (a loaded machine stretches them)
   await page.waitForTimeout(350);
+  await page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.race([Promise.all(ending.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, 3000))]);
+  });
   const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const grave = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
