@@ -8,6 +8,8 @@ import { AppBinding } from './app_binding';
 import { VideoIntroScreen } from './screens/video_intro_screen';
 import { AuthGate } from './screens/auth_gate';
 import { isIntroShowing, onIntroChange, setIntroShowing } from './screens/intro_layer';
+import { afterStart } from './utils/start_gate';
+import { whenIdle } from './utils/when_idle';
 
 let bound = false;
 
@@ -27,11 +29,14 @@ export function showIntro(host: HTMLElement): void {
       onFinish={() => {
         host.hidden = true;
         setIntroShowing(false);
-        // not from inside the root's own event
-        queueMicrotask(() => {
-          root.unmount();
-          host.remove();
-        });
+        // taken down once the home screen is built and the page is idle: React renders one tree at
+        // a time, and unmounting this one would make it start the home screen's building again
+        void afterStart().then(() =>
+          whenIdle(() => {
+            root.unmount();
+            host.remove();
+          }),
+        );
       }}
     />,
   );

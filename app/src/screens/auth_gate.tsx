@@ -8,6 +8,7 @@ import { useIntroShowing } from './intro_layer';
 type HomeModule = typeof import('./home/home_screen');
 
 let homeModule: Promise<HomeModule> | undefined;
+let homeLoaded: HomeModule | undefined;
 
 /**
  * Starts loading the home screen's code (the map, the lists and their components), once; the
@@ -15,10 +16,13 @@ let homeModule: Promise<HomeModule> | undefined;
  * is forgotten, so that the next call tries again.
  */
 export function loadHomeScreen(): Promise<HomeModule> {
-  homeModule ??= import('./home/home_screen').catch((e: unknown) => {
-    homeModule = undefined;
-    throw e;
-  });
+  homeModule ??= import('./home/home_screen').then(
+    (m) => (homeLoaded = m),
+    (e: unknown) => {
+      homeModule = undefined;
+      throw e;
+    },
+  );
   return homeModule;
 }
 
@@ -42,15 +46,19 @@ function Centred({ children }: { children: ReactNode }) {
 /** A spinner until the stored session has been tried and the home screen's code is here, then the home screen. */
 export const AuthGate = observer(function AuthGate() {
   const auth = registry.find(AuthController);
-  const [home, setHome] = useState<{ screen?: ComponentType; failed?: boolean }>({});
+  // code that is already here is rendered at once, without waiting for a further pass
+  const [home, setHome] = useState<{ screen?: ComponentType; failed?: boolean }>(() => ({ screen: homeLoaded?.HomeScreen }));
   const [attempt, setAttempt] = useState(0);
-  const intro = useIntroShowing();
+  const waiting = auth.loading || !home.screen;
+  // followed only while there is nothing to show: the home screen, once it is being built, must
+  // not be restarted by the intro's end
+  const intro = useIntroShowing(waiting);
 
   useEffect(() => {
     let alive = true;
     loadHomeScreen().then(
       // rendered in slices, so that a tap on the intro's "Salta" is answered meanwhile
-      (m) => alive && startTransition(() => setHome({ screen: m.HomeScreen })),
+      (m) => alive && startTransition(() => setHome((h) => (h.screen === m.HomeScreen ? h : { screen: m.HomeScreen }))),
       () => alive && setHome({ failed: true }),
     );
     return () => {
@@ -76,8 +84,8 @@ export const AuthGate = observer(function AuthGate() {
   }
   const Home = home.screen;
   // nothing to build under the intro until the home screen itself can be
-  if (intro && (auth.loading || !Home)) return null;
-  if (auth.loading || !Home) {
+  if (intro && waiting) return null;
+  if (waiting || !Home) {
     return (
       <Centred>
         <IonSpinner name="crescent" color="primary" aria-label="Caricamento" />

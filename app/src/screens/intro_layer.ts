@@ -24,12 +24,14 @@ export function onIntroChange(listener: () => void): () => void {
 
 /**
  * True while the intro covers the app. The change when it goes is rendered as a transition: it
- * must not interrupt (and so restart) the home screen's own first rendering.
+ * must not interrupt (and so restart) the home screen's own first rendering. With `active`
+ * false the value is not followed (and so renders nothing) until it is true again.
  */
-export function useIntroShowing(): boolean {
+export function useIntroShowing(active = true): boolean {
   const [value, setValue] = useState(showing);
   const shown = useRef(value);
   useEffect(() => {
+    if (!active) return;
     const update = () => {
       // an update that changes nothing would still restart a rendering under way
       if (shown.current === showing) return;
@@ -38,6 +40,6 @@ export function useIntroShowing(): boolean {
     };
     update();
     return onIntroChange(update);
-  }, []);
+  }, [active]);
   return value;
 }

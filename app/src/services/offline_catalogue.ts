@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { ApiException, type JsonMap } from './api_client';
+import { whenIdle } from '../utils/when_idle';
 
 /** A stored copy of one catalogue reply and when it was last confirmed by the server. */
 export interface SavedReply {
@@ -53,12 +54,6 @@ function _timeKey(key: string): string {
 
 function _cacheKey(key: string): string {
   return `/ritmaro-catalogo${key.startsWith('/') ? '' : '/'}${key}`;
-}
-
-/** Runs `fn` once the page has nothing more urgent to do (soon, where that cannot be known). */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 5000 });
-  else setTimeout(fn, 0);
 }
 
 /** how long the catalogue may take before the stored one is shown instead */

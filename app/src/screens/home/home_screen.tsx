@@ -23,6 +23,9 @@ export const TABS = [
 
 export type TabName = (typeof TABS)[number]['tab'];
 
+/** how long the home screen waits, built under the intro, before the start's other work goes on */
+const UNDER_INTRO_MS = 1000;
+
 const loadEventList = () => import('./event_list_tab').then((m) => m.EventListTab);
 const loadDjList = () => import('./dj_list_tab').then((m) => m.DjListTab);
 const loadScuoleList = () => import('./scuole_list_tab').then((m) => m.ScuoleListTab);
@@ -80,13 +83,20 @@ function selectByKey(e: KeyboardEvent<HTMLElement>): void {
  */
 export function HomeScreen() {
   const [selected, setSelected] = useState<TabName>('mappa');
-  const rest = useAfterPaint(!useIntroShowing());
+  const intro = useIntroShowing();
+  const rest = useAfterPaint(!intro);
   const navRef = useRef<HTMLElement>(null);
   useEffect(() => {
     focusableTabs(navRef.current);
-    // built and painted: the start's waiting work (the catalogue, the device database) goes on
-    return afterPaint(openStartGate);
   }, []);
+  useEffect(() => {
+    // built and painted: the start's waiting work (the catalogue, the device database) goes on
+    // once the intro has gone, so that a quick "Salta" is answered first; under an intro that is
+    // being watched, after a moment
+    if (!intro) return afterPaint(openStartGate);
+    const timer = setTimeout(openStartGate, UNDER_INTRO_MS);
+    return () => clearTimeout(timer);
+  }, [intro]);
   useEffect(() => {
     // the app was opened from a link to one event: its page goes over the home screen once it shows
     if (rest) void openPendingEventLink();

@@ -84,4 +84,16 @@ describe('the embedded base map', () => {
     expect(el!.querySelector('.leaflet-tile-pane img')).toBeNull();
     expect(el!.querySelector('.leaflet-control-attribution')!.textContent).not.toContain(BASE_MAP_ATTRIBUTION);
   });
+
+  it('leaves alone a map taken away before its data came', async () => {
+    el = document.createElement('div');
+    el.style.cssText = 'position:absolute;inset:0;width:390px;height:844px';
+    document.body.append(el);
+    const gone = L.map(el, { center: [42.5, 12.5], zoom: 6 });
+    const adding = addBaseMap(gone);
+    gone.remove();
+    const remove = await adding;
+    remove();
+    expect(el.querySelector('.leaflet-rm-base-pane')).toBeNull();
+  });
 });

@@ -46,6 +46,9 @@ const latLngs = (flat: number[]) => {
  */
 export async function addBaseMap(map: LeafletMap, options: { tiles?: boolean } = {}): Promise<() => void> {
   const base = await loadBaseMapData();
+  // the map may have been taken away while its data came (a page closed at once): Leaflet
+  // throws on layers added to a removed map
+  if (!map.getPane('mapPane')) return () => undefined;
   if (!map.getPane(PANE)) {
     const pane = map.createPane(PANE);
     pane.style.zIndex = '150';
