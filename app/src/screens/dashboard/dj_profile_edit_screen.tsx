@@ -12,7 +12,7 @@ import { EventService } from '../../services/event_service';
 import { PageHeader } from '../../widgets/page_header';
 import {
   AVATAR_WIDTH, ChoiceChips, EditorField, GalleryGrid, PictureCircle, SaveButton, SectionLabel, _ProfileGallery,
-  pickPicture, realEditorPlatform, saveFailure, toggle, type EditorPlatform,
+  pickForEditor, realEditorPlatform, saveProfileEditor, toggle, type EditorPlatform,
 } from './profile_editor_parts';
 
 export interface DjEditorDeps {
@@ -107,12 +107,8 @@ export class _DjProfileEditScreenState {
   }
 
   async _pickAvatar(): Promise<void> {
-    const picked = await pickPicture(this.platform, AVATAR_WIDTH);
+    const picked = await pickForEditor(this, AVATAR_WIDTH);
     if (!picked) return;
-    if (!this.mounted) {
-      this.platform.picker.release(picked);
-      return;
-    }
     runInAction(() => {
       if (this.avatar) this.platform.picker.release(this.avatar);
       this.avatar = picked;
@@ -124,11 +120,10 @@ export class _DjProfileEditScreenState {
       this.platform.snack("Il nome d'arte è obbligatorio");
       return;
     }
-    this.saving = true;
-    try {
+    await saveProfileEditor(this, async () => {
       // the avatar first; the record it answers is superseded by the update's
       if (this.avatar) await this.service.uploadAvatar(this.avatar);
-      const user = await this.service.updateProfile({
+      return this.service.updateProfile({
         nome_arte: this._nomeArte.trim(),
         telefono: this._telefono.trim(),
         bio: this._bio.trim(),
@@ -139,17 +134,7 @@ export class _DjProfileEditScreenState {
         youtube_url: this._yt.trim(),
         generi: [...this.generiScelti],
       });
-      this.auth.setUser(user);
-      if (this.mounted) {
-        this.platform.snack('Profilo aggiornato');
-        void this.platform.close();
-      }
-    } catch (e) {
-      // the form stays as typed, the picked avatar included, so that the next save sends it again
-      this.platform.snack(saveFailure(e));
-    } finally {
-      if (this.mounted) runInAction(() => (this.saving = false));
-    }
+    });
   }
 
   dispose(): void {

@@ -6,6 +6,8 @@ import { camera, close } from 'ionicons/icons';
 import { config } from '../../config';
 import { nav } from '../../navigation';
 import type { ImmagineGalleria } from '../../models/dj';
+import type { User } from '../../models/user';
+import type { AuthController } from '../../controllers/auth_controller';
 import { ApiException, type LocalFile } from '../../services/api_client';
 import { imagePicker, type ImagePicker, type ImageSource, type PickedImage } from '../../platform/camera';
 import { showSnackbar } from '../../widgets/notices';
@@ -125,11 +127,54 @@ export async function pickPicture(platform: EditorPlatform, maxWidth: number): P
 }
 
 /**
- * The common end of both saves: the server's message for a refusal; a reply that cannot be read
- * or a lost connection gets a generic message, so that a failed save is never silent.
+ * The message of a failed save: the server's for a refusal; a reply that cannot be read or a lost
+ * connection gets a generic one, so that a failed save is never silent.
  */
 export function saveFailure(e: unknown): string {
   return e instanceof ApiException ? e.error : 'Errore durante il salvataggio';
+}
+
+/** What a profile editor's state lends the steps both editors share. */
+interface ProfileEditor {
+  readonly platform: EditorPlatform;
+  readonly auth: AuthController;
+  mounted: boolean;
+  saving: boolean;
+}
+
+/**
+ * A picture for a profile editor, `maxWidth` wide at most; undefined when none was picked, or when
+ * the editor closed while the picker was open (the picture is let go then).
+ */
+export async function pickForEditor(editor: ProfileEditor, maxWidth: number): Promise<PickedImage | undefined> {
+  const picked = await pickPicture(editor.platform, maxWidth);
+  if (picked && !editor.mounted) {
+    editor.platform.picker.release(picked);
+    return undefined;
+  }
+  return picked;
+}
+
+/**
+ * The save both profile editors end with: `send` uploads what was picked and the fields and answers
+ * the account as the server keeps it now. The session takes it, "Profilo aggiornato" shows and the
+ * editor closes. On a failure the form stays as typed, picked pictures included, so that the next
+ * save sends them again, and the failure is shown.
+ */
+export async function saveProfileEditor(editor: ProfileEditor, send: () => Promise<User>): Promise<void> {
+  runInAction(() => (editor.saving = true));
+  try {
+    const user = await send();
+    editor.auth.setUser(user);
+    if (editor.mounted) {
+      editor.platform.snack('Profilo aggiornato');
+      void editor.platform.close();
+    }
+  } catch (e) {
+    editor.platform.snack(saveFailure(e));
+  } finally {
+    if (editor.mounted) runInAction(() => (editor.saving = false));
+  }
 }
 
 /** Toggles one value in an insertion-ordered set: a value selected again goes to the end. */

@@ -11,7 +11,7 @@ import { TIPI_CORSO_LABEL, _cap0 } from '../../widgets/directory_texts';
 import { PageHeader } from '../../widgets/page_header';
 import {
   AVATAR_WIDTH, ChoiceChips, CoverBox, EditorField, GalleryGrid, PictureCircle, SaveButton, SectionLabel,
-  _ProfileGallery, pickPicture, realEditorPlatform, saveFailure, toggle, type EditorPlatform,
+  _ProfileGallery, pickForEditor, realEditorPlatform, saveProfileEditor, toggle, type EditorPlatform,
 } from './profile_editor_parts';
 
 export { _cap0 };
@@ -159,12 +159,8 @@ export class _ScuolaProfileEditScreenState {
 
   /** Picks the cover (true) or the logo (false); nothing is uploaded before the save. */
   async _pick(isCover: boolean): Promise<void> {
-    const picked = await pickPicture(this.platform, isCover ? COVER_WIDTH : AVATAR_WIDTH);
+    const picked = await pickForEditor(this, isCover ? COVER_WIDTH : AVATAR_WIDTH);
     if (!picked) return;
-    if (!this.mounted) {
-      this.platform.picker.release(picked);
-      return;
-    }
     runInAction(() => {
       const before = isCover ? this.cover : this.avatar;
       if (before) this.platform.picker.release(before);
@@ -178,12 +174,11 @@ export class _ScuolaProfileEditScreenState {
       this.platform.snack('Il nome della scuola è obbligatorio');
       return;
     }
-    this.saving = true;
-    try {
+    await saveProfileEditor(this, async () => {
       // logo, then cover, then the fields; the records the uploads answer are superseded
       if (this.avatar) await this.service.uploadAvatar(this.avatar);
       if (this.cover) await this.service.uploadCover(this.cover);
-      const user = await this.service.updateProfile({
+      return this.service.updateProfile({
         nome_scuola: this._nome.trim(),
         descrizione: this._descr.trim(),
         anno_fondazione: _parseAnno(this._anno),
@@ -205,17 +200,7 @@ export class _ScuolaProfileEditScreenState {
         orari: this._orari.trim(),
         discipline: [...this.disciplineScelte],
       });
-      this.auth.setUser(user);
-      if (this.mounted) {
-        this.platform.snack('Profilo aggiornato');
-        void this.platform.close();
-      }
-    } catch (e) {
-      // the form stays as typed, picked pictures included
-      this.platform.snack(saveFailure(e));
-    } finally {
-      if (this.mounted) runInAction(() => (this.saving = false));
-    }
+    });
   }
 
   dispose(): void {
