@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
-  IonButton, IonButtons, IonCheckbox, IonContent, IonDatetime, IonHeader, IonIcon, IonLabel, IonModal,
+  IonButton, IonButtons, IonCheckbox, IonContent, IonDatetime, IonHeader, IonIcon, IonLabel,
   IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { arrowBack, calendarOutline, musicalNotes, shieldCheckmarkOutline } from 'ionicons/icons';
@@ -14,6 +14,7 @@ import { AuthController } from '../../controllers/auth_controller';
 import { launcher } from '../../platform/launcher';
 import { showNotice, showSnackbar } from '../../widgets/notices';
 import { EmailField, FormField, PasswordField } from '../../widgets/form_field';
+import { PickerSheet } from '../../widgets/picker_sheet';
 import { DjProfileEditScreen } from '../dashboard/dj_profile_edit_screen';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { _BusyButton as BusyButton } from './busy_button';
@@ -234,55 +235,30 @@ const DatePickerModal = observer(function DatePickerModal({ state }: { state: _L
   useEffect(() => {
     if (state.pickerOpen) setDraft(state.pickerBounds.initial);
   }, [state, state.pickerOpen]);
-  const done = useRef(false);
   return (
-    <IonModal
-      aria-label="Data di nascita"
+    <PickerSheet
+      label="Data di nascita"
+      title="Data di nascita"
       isOpen={state.pickerOpen}
-      className="rm-date-modal"
-      onWillPresent={() => (done.current = false)}
-      onDidDismiss={() => {
-        // a swipe or a tap outside counts as dismissed
-        if (!done.current && state.pickerOpen) state._datePicked(undefined);
+      onAnswer={(ok) => {
+        if (ok) state._datePicked(draft);
+        else if (state.pickerOpen) state._datePicked(undefined);
       }}
     >
-      <div className="rm-date-sheet">
-        <h2 className="rm-date-title">Data di nascita</h2>
-        <IonDatetime
-          presentation="date"
-          locale="it-IT"
-          firstDayOfWeek={1}
-          preferWheel
-          min={bounds.min}
-          max={bounds.max}
-          value={draft}
-          onIonChange={(e) => {
-            const v = e.detail.value;
-            if (typeof v === 'string') setDraft(v);
-          }}
-        />
-        <div className="rm-date-actions">
-          <IonButton
-            fill="clear"
-            onClick={() => {
-              done.current = true;
-              state._datePicked(undefined);
-            }}
-          >
-            Annulla
-          </IonButton>
-          <IonButton
-            fill="clear"
-            onClick={() => {
-              done.current = true;
-              state._datePicked(draft);
-            }}
-          >
-            OK
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
+      <IonDatetime
+        presentation="date"
+        locale="it-IT"
+        firstDayOfWeek={1}
+        preferWheel
+        min={bounds.min}
+        max={bounds.max}
+        value={draft}
+        onIonChange={(e) => {
+          const v = e.detail.value;
+          if (typeof v === 'string') setDraft(v);
+        }}
+      />
+    </PickerSheet>
   );
 });
 

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { IonDatetime } from '@ionic/react';
 import { format } from 'date-fns';
 import { useDayButtonStates } from '../../../widgets/calendar_day_states';
+import { PickerSheet } from '../../../widgets/picker_sheet';
 import { _twoDigits, _iso, type OrarioScelto } from './create_event_state';
 
 /** What a picker modal is asked for; undefined while closed. */
@@ -23,12 +24,10 @@ export function PickerModal({ request, onDone }: { request: PickerRequest | unde
   useEffect(() => {
     if (request) setDraft(initialValue(request));
   }, [request]);
-  const answered = useRef(false);
   const [datetime, setDatetime] = useState<HTMLElement | null>(null);
   useDayButtonStates(datetime);
 
   const finish = (ok: boolean) => {
-    answered.current = true;
     if (ok && shown && draft) {
       if (shown.kind === 'date') {
         const [y, m, d] = draft.slice(0, 10).split('-').map(Number);
@@ -42,44 +41,25 @@ export function PickerModal({ request, onDone }: { request: PickerRequest | unde
   };
 
   return (
-    <IonModal
-      aria-label="Data e ora"
-      isOpen={request !== undefined}
-      className="rm-date-modal"
-      onWillPresent={() => (answered.current = false)}
-      onDidDismiss={() => {
-        if (!answered.current) onDone();
-      }}
-    >
+    <PickerSheet label="Data e ora" title={shown?.title ?? ''} isOpen={request !== undefined} onAnswer={finish}>
       {shown && (
-        <div className="rm-date-sheet">
-          <h2 className="rm-date-title">{shown.title}</h2>
-          <IonDatetime
-            ref={setDatetime}
-            presentation={shown.kind}
-            locale="it-IT"
-            firstDayOfWeek={1}
-            hourCycle="h23"
-            min={shown.kind === 'date' ? _iso(shown.min) : undefined}
-            max={shown.kind === 'date' ? _iso(shown.max) : undefined}
-            value={draft}
-            onIonChange={(e) => {
-              const v = e.detail.value;
-              if (typeof v === 'string') setDraft(v);
-            }}
-          >
-            <span slot="time-label">Ora</span>
-          </IonDatetime>
-          <div className="rm-date-actions">
-            <IonButton fill="clear" onClick={() => finish(false)}>
-              Annulla
-            </IonButton>
-            <IonButton fill="clear" onClick={() => finish(true)}>
-              OK
-            </IonButton>
-          </div>
-        </div>
+        <IonDatetime
+          ref={setDatetime}
+          presentation={shown.kind}
+          locale="it-IT"
+          firstDayOfWeek={1}
+          hourCycle="h23"
+          min={shown.kind === 'date' ? _iso(shown.min) : undefined}
+          max={shown.kind === 'date' ? _iso(shown.max) : undefined}
+          value={draft}
+          onIonChange={(e) => {
+            const v = e.detail.value;
+            if (typeof v === 'string') setDraft(v);
+          }}
+        >
+          <span slot="time-label">Ora</span>
+        </IonDatetime>
       )}
-    </IonModal>
+    </PickerSheet>
   );
 }

@@ -4,6 +4,7 @@ import { IonButton, IonChip, IonDatetime, IonIcon, IonModal, IonSegment, IonSegm
 import { calendarOutline, repeat } from 'ionicons/icons';
 import { showSnackbar } from '../../../widgets/notices';
 import { tappable } from '../../../widgets/tappable';
+import { PickerSheet } from '../../../widgets/picker_sheet';
 import { GIORNI_SETTIMANA, _fmt, _iso, type RipetiRequest, type _RipetiSheetState } from './ripeti_sheet_state';
 
 function _dateField(label: string, value: Date, onTap: () => void) {
@@ -34,49 +35,32 @@ const PickDate = observer(function PickDate({
     if (which) setDraft(_iso(which === 'al' ? state._al : state._dal));
   }, [state, which]);
   const bounds = state.pickerBounds();
-  const answered = useRef(false);
-  const finish = (value: string | undefined) => {
-    answered.current = true;
-    if (value && which) {
-      const [y, m, d] = value.slice(0, 10).split('-').map(Number);
-      state.picked(which, new Date(y, m - 1, d));
-    }
-    onDone();
-  };
   return (
-    <IonModal
-      aria-label={which === 'al' ? 'Al' : 'Dal'}
+    <PickerSheet
+      label={which === 'al' ? 'Al' : 'Dal'}
+      title={which === 'al' ? 'Al' : 'Dal'}
       isOpen={which !== undefined}
-      className="rm-date-modal"
-      onWillPresent={() => (answered.current = false)}
-      onDidDismiss={() => {
-        if (!answered.current) onDone();
+      onAnswer={(ok) => {
+        if (ok && which) {
+          const [y, m, d] = draft.slice(0, 10).split('-').map(Number);
+          state.picked(which, new Date(y, m - 1, d));
+        }
+        onDone();
       }}
     >
-      <div className="rm-date-sheet">
-        <h2 className="rm-date-title">{which === 'al' ? 'Al' : 'Dal'}</h2>
-        <IonDatetime
-          presentation="date"
-          locale="it-IT"
-          firstDayOfWeek={1}
-          min={_iso(bounds.min)}
-          max={_iso(bounds.max)}
-          value={draft}
-          onIonChange={(e) => {
-            const v = e.detail.value;
-            if (typeof v === 'string') setDraft(v);
-          }}
-        />
-        <div className="rm-date-actions">
-          <IonButton fill="clear" onClick={() => finish(undefined)}>
-            Annulla
-          </IonButton>
-          <IonButton fill="clear" onClick={() => finish(draft)}>
-            OK
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
+      <IonDatetime
+        presentation="date"
+        locale="it-IT"
+        firstDayOfWeek={1}
+        min={_iso(bounds.min)}
+        max={_iso(bounds.max)}
+        value={draft}
+        onIonChange={(e) => {
+          const v = e.detail.value;
+          if (typeof v === 'string') setDraft(v);
+        }}
+      />
+    </PickerSheet>
   );
 });
 
