@@ -356,6 +356,21 @@ function cutTitles(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * A form at the usual text size, then at 200 %, at every width: what is found wrong at 200 % (field
+ * labels outside their box or, with `wholeLabels`, cut short; cut toolbar titles; cut `texts`).
+ */
+async function formAtDoubleText(page: Page, name: string, opts: { wholeLabels: boolean; texts: string }): Promise<string[]> {
+  await widths(page, `normal_${name}`);
+  await doubleText(page);
+  await page.waitForTimeout(300);
+  return widths(page, `text200_${name}`, async () => [
+    ...(await spilledLabels(page, opts.wholeLabels)),
+    ...(await cutTitles(page)),
+    ...(await cutTexts(page, opts.texts)),
+  ]);
+}
+
 /** Labels of form fields drawn outside their field's box; with `whole`, also those cut short. */
 function spilledLabels(page: Page, whole: boolean): Promise<string[]> {
   return page.evaluate((whole) =>
@@ -431,15 +446,7 @@ test('text at 200 %: the tab bar, rows, titles, sign-in fields and the editor sh
   await page.getByRole('button', { name: 'Accedi / Registrati' }).click();
   await expect(page.getByRole('button', { name: 'Accedi', exact: true })).toBeVisible();
   await settled(page);
-  await widths(page, 'normal_signin');
-  await doubleText(page);
-  await page.waitForTimeout(300);
-  const signin = async () => [
-    ...(await spilledLabels(page, true)),
-    ...(await cutTitles(page)),
-    ...(await cutTexts(page, 'ion-segment-button ion-label')),
-  ];
-  expect(await widths(page, 'text200_signin', signin)).toEqual([]);
+  expect(await formAtDoubleText(page, 'signin', { wholeLabels: true, texts: 'ion-segment-button ion-label' })).toEqual([]);
 
   const res = await page.request.post(`${BASE_URL()}/api/auth/login.php`, { data: { email: 'locale@ritmaro.it', password: 'ritmaro2026' } });
   const body = await res.json();
@@ -458,14 +465,7 @@ test('text at 200 %: the tab bar, rows, titles, sign-in fields and the editor sh
   await tabTo(page, (f) => f.tag === 'input', 'the title field');
   await page.screenshot({ path: `${SHOTS}/focus_editor_field.png` });
   await page.keyboard.press('Shift+Tab');
-  await widths(page, 'normal_editor');
-  await doubleText(page);
-  await page.waitForTimeout(300);
   // the editor's longest labels end in an ellipsis on a narrow phone, inside their box
-  const editor = async () => [
-    ...(await spilledLabels(page, false)),
-    ...(await cutTitles(page)),
-    ...(await cutTexts(page, '.rm-ce-tile__text, .rm-ce-section, .rm-ce-switch ion-toggle, .rm-ce-poster__empty span')),
-  ];
-  expect(await widths(page, 'text200_editor', editor)).toEqual([]);
+  const texts = '.rm-ce-tile__text, .rm-ce-section, .rm-ce-switch ion-toggle, .rm-ce-poster__empty span';
+  expect(await formAtDoubleText(page, 'editor', { wholeLabels: false, texts })).toEqual([]);
 });
