@@ -97,7 +97,8 @@ test('the intro fills the screen, starts muted, and "Attiva audio" plays its sou
   await expect(page.getByRole('button', { name: 'Attiva audio' })).toBeVisible({ timeout: 15_000 });
   const box = await video.boundingBox();
   expect(box).toMatchObject({ x: 0, y: 0, width: 360, height: 740 });
-  expect(await video.evaluate((v: HTMLVideoElement) => [v.muted, getComputedStyle(v).objectFit])).toEqual([true, 'cover']);
+  // a phone is narrower than the clip: the clip takes the screen's width, whole, so its wordmark is never cut
+  expect(await video.evaluate((v: HTMLVideoElement) => [v.muted, getComputedStyle(v).objectFit])).toEqual([true, 'contain']);
   await page.getByRole('button', { name: 'Attiva audio' }).click();
   await expect(page.getByRole('button', { name: 'Disattiva audio' })).toBeVisible();
   // Chromium counts the audio it decodes: a clip without a sound track stays at 0
