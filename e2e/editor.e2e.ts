@@ -305,11 +305,15 @@ test("the editor's states pass the scan: new, refused save, profile and date pic
   await profili.getByRole('button', { name: 'OK' }).click();
   await expect(profili).toBeHidden();
   await expect(page.locator('ion-select').filter({ visible: true })).toContainText('DJ Tropical (DJ)');
+  // each dialog is opened once the last one has quite gone: a dialog whose closing ends after the
+  // next one has opened gives the page back to screen readers under the new one (Ionic)
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Data *' }).click();
   await expect(page.locator('ion-modal.rm-date-modal ion-datetime').filter({ visible: true })).toBeVisible();
   await expectAccessible(page, 'editor, date picker');
   await page.locator('ion-modal.rm-date-modal').filter({ visible: true }).getByRole('button', { name: 'Annulla' }).click();
+  await expect(page.locator('ion-modal.rm-date-modal:not(.overlay-hidden)')).toHaveCount(0);
   await page.getByRole('button', { name: 'Ora', exact: true }).click();
   await expect(page.locator('ion-modal.rm-date-modal ion-datetime').filter({ visible: true })).toBeVisible();
   await expectAccessible(page, 'editor, time picker');

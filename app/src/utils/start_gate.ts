@@ -1,9 +1,10 @@
 // The start of the app has one thing to do first: build the home screen, so that it is there the
 // moment the intro goes (however soon "Salta" is pressed). Work that would compete with it for
 // the main thread (reading the catalogue into records, opening the device database, asking for
-// the position) waits here until the home screen has been built and painted, under the intro or
-// not. Nothing waits unless the start holds the gate, and a held gate opens by itself after a
-// few seconds, so no caller can be kept waiting for good.
+// the position) waits here until the home screen has been built and painted and the intro has
+// gone (or, for whoever watches it, has played a moment). Nothing waits unless the start holds the
+// gate, and a held gate opens by itself after a few seconds, so no caller can be kept waiting for
+// good.
 
 const LONGEST_HOLD_MS = 5000;
 
