@@ -154,6 +154,9 @@ test('search, time window and genre narrow the list; an event page shows its rec
 
   // un-marked on its page, it is gone from the list on the way back
   await favourites.locator('.rm-event-card').first().click();
+  // the event page over the favourites, its slide ended: the heart to tap is its own, not the card's
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+  await settled(page);
   const again = page.locator('ion-nav > .ion-page').last();
   await again.getByRole('button', { name: 'Preferito' }).click();
   await expect(again.getByRole('button', { name: 'Preferito' })).toHaveAttribute('aria-pressed', 'false');
