@@ -115,7 +115,7 @@ export class _ProfileGallery {
 }
 
 /** Asks for the source, then one picture; undefined when the user gives up or picking fails. */
-export async function pickPicture(platform: EditorPlatform, maxWidth: number): Promise<PickedImage | undefined> {
+async function pickPicture(platform: EditorPlatform, maxWidth: number): Promise<PickedImage | undefined> {
   const source = await platform.pickSource();
   if (!source) return undefined;
   try {
@@ -130,7 +130,7 @@ export async function pickPicture(platform: EditorPlatform, maxWidth: number): P
  * The message of a failed save: the server's for a refusal; a reply that cannot be read or a lost
  * connection gets a generic one, so that a failed save is never silent.
  */
-export function saveFailure(e: unknown): string {
+function saveFailure(e: unknown): string {
   return e instanceof ApiException ? e.error : 'Errore durante il salvataggio';
 }
 
