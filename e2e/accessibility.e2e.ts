@@ -407,7 +407,16 @@ test('text at 200 %: the tab bar, rows, titles, sign-in fields and the editor sh
           return r.top < box.top - 1 || r.bottom > box.bottom + 1 || l.scrollWidth > l.clientWidth + 1;
         })
         .map((l) => `tab ${l.textContent}`);
-    })).concat(await cutTexts(page, '.rm-event-list .rm-event-row__price'));
+    }))
+      .concat(await cutTexts(page, '.rm-event-list .rm-event-row__price, .rm-event-list .rm-event-row__badge .rm-validazione-badge'))
+      .concat(await page.evaluate(() => {
+        // the chosen genre may end in an ellipsis, but never run under the view switch
+        const select = document.querySelector('.rm-genre-filter__select')!.getBoundingClientRect();
+        const button = document.querySelector('.rm-view-switch')!.getBoundingClientRect();
+        return select.right > button.left + 1 ? ['genre filter over the view switch'] : [];
+      }));
+  // the demo's first evenings carry every state, so rows with a state badge are on screen
+  await expect(page.locator('.rm-event-list .rm-event-row__badge .rm-validazione-badge').first()).toBeVisible();
   expect(await widths(page, 'text200_rows', bar)).toEqual([]);
 
   const labels = await page.evaluate(() => {
@@ -428,7 +437,7 @@ test('text at 200 %: the tab bar, rows, titles, sign-in fields and the editor sh
   expect(rows.length).toBeGreaterThan(1);
   expect(rows.filter((r) => !r.fits)).toEqual([]);
   for (let i = 1; i < rows.length; i++) expect(rows[i].top).toBeGreaterThanOrEqual(rows[i - 1].bottom);
-  // the rows' own texts: the whole title, the price beside it, the date and the place
+  // the rows' own texts: the whole title, the price under it, the date and the place
   expect(
     await cutTexts(page, '.rm-event-list .rm-event-row__price, .rm-event-list .rm-event-row__title .rm-card-open, .rm-event-list .rm-event-row .rm-event-line span'),
   ).toEqual([]);

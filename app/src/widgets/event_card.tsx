@@ -1,7 +1,7 @@
 import { memo, useState, type MouseEvent } from 'react';
 import { calendarOutline, chevronForward, heart, heartOutline, locationOutline, musicalNote } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { eventoAnnullato, type Evento } from '../models/evento';
+import { eventoAnnullato, validazioneStyle, type Evento } from '../models/evento';
 import { registry } from '../registry';
 import { FavoritesController } from '../controllers/favorites_controller';
 import { ValidazioneBadge } from './validazione';
@@ -217,9 +217,6 @@ export const EventRow = memo(function EventRow({ evento, onTap }: { evento: Even
           annullato={cardLabels(evento).annullato}
           iconSize={22}
         />
-        <div className="rm-event-row__badge">
-          <ValidazioneBadge stato={evento.stato_validazione} />
-        </div>
       </div>
       <div className="rm-event-row__body">
         {/* the price shares the title's line: the date and place lines keep the whole width */}
@@ -227,6 +224,12 @@ export const EventRow = memo(function EventRow({ evento, onTap }: { evento: Even
           <CardTitle className="rm-event-row__title" titolo={evento.titolo} />
           <span className="rm-event-row__price">{evento.prezzoLabel}</span>
         </div>
+        {/* drawn on the thumbnail's edge; with large text, here among the texts */}
+        {validazioneStyle(evento.stato_validazione) && (
+          <div className="rm-event-row__badge">
+            <ValidazioneBadge stato={evento.stato_validazione} />
+          </div>
+        )}
         <EventLines evento={evento} />
       </div>
       <SvgIcon className="rm-event-row__chevron" icon={chevronForward} />
