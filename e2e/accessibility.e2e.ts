@@ -65,6 +65,11 @@ test('keyboard only: list, event, favourite, share, back, sign in', async ({ pag
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const user = await newUser(page);
 
+  // the clip lasts about three seconds, less than a slow machine takes to scan the intro and tab
+  // to "Salta": it is held on its first frame, so the intro stays until "Salta" is pressed
+  await page.addInitScript(() =>
+    document.addEventListener('playing', (e) => (e.target as HTMLVideoElement).pause(), { capture: true, once: true }),
+  );
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Salta' })).toBeVisible();
   await expectAccessible(page, 'intro');

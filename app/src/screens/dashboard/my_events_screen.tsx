@@ -39,7 +39,7 @@ const RED_AZIONI: ReadonlySet<AzioneRiga> = new Set(['elimina_serie', 'delete'])
 function ReviewBadge({ status }: { status: string | undefined }) {
   const b = _reviewBadge(status);
   return (
-    <span className="rm-review-badge" style={{ color: `color-mix(in srgb, ${b.color} 75%, #000)`, backgroundColor: `color-mix(in srgb, ${b.color} 12%, transparent)` }}>
+    <span className="rm-review-badge" style={{ color: `color-mix(in srgb, ${b.color} 70%, #000)`, backgroundColor: `color-mix(in srgb, ${b.color} 12%, transparent)` }}>
       {b.text}
     </span>
   );
