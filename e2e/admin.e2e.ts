@@ -66,6 +66,14 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** Opens the administrator's dashboard from the profile tab; resolves once it is the page shown. */
+async function openDashboard(page: Page) {
+  await page.getByRole('button', { name: 'Dashboard Admin' }).click();
+  // its page comes with its code: until then the top page is the profile tab, whose "Utenti bloccati" a search for the "Utenti" tile would find
+  await expect(topPage(page).locator('ion-title')).toHaveText('Dashboard Admin');
+  await settled(page);
+}
+
 /** Closes the top `n` pages with their back buttons. */
 async function back(page: Page, n: number) {
   for (let i = 0; i < n; i++) {
@@ -154,7 +162,7 @@ test('a user reports an event; the administrator approves an event, bans its org
   const adm = await phone(browser);
   await openApp(adm);
   await signIn(adm, 'admin@ritmaro.it', 'ritmaro2026');
-  await adm.getByRole('button', { name: 'Dashboard Admin' }).click();
+  await openDashboard(adm);
   const stats = adm.getByRole('list', { name: 'Statistiche' });
   await expect(stats.getByRole('listitem')).toHaveCount(4);
   const figure = (label: string) => stats.getByRole('listitem').filter({ hasText: label }).locator('.rm-admin-stat__figure');
@@ -190,7 +198,7 @@ test('a user reports an event; the administrator approves an event, bans its org
 
   // the reports, from the moderation screen's top bar: the user's one names the evening, its reason and note
   await openTab(adm, 'Profilo');
-  await adm.getByRole('button', { name: 'Dashboard Admin' }).click();
+  await openDashboard(adm);
   await topPage(adm).getByRole('button', { name: /Moderazione eventi/ }).click();
   await settled(adm);
   await topPage(adm).getByRole('button', { name: 'Segnalazioni' }).click();
@@ -231,7 +239,7 @@ test('a user reports an event; the administrator approves an event, bans its org
 
   // users: the banned organiser is found by name, shown as banned, and reinstated
   await openTab(adm, 'Profilo');
-  await adm.getByRole('button', { name: 'Dashboard Admin' }).click();
+  await openDashboard(adm);
   await topPage(adm).getByRole('button', { name: /^Utenti/ }).click();
   const users = topPage(adm);
   await expect(users.locator('ion-title')).toHaveText('Utenti');

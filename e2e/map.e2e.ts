@@ -19,9 +19,33 @@ async function shot(page: Page, name: string): Promise<void> {
   await expectAccessible(page, name);
 }
 
+const onMap = (eventi: ApiEvento[]) => eventi.filter((e) => e.lat !== null && e.lng !== null);
+
 async function upcoming(page: Page): Promise<ApiEvento[]> {
   const res = await page.request.get(`${BASE_URL()}/api/eventi/list.php`);
-  return ((await res.json()).eventi as ApiEvento[]).filter((e) => e.lat !== null && e.lng !== null);
+  return onMap((await res.json()).eventi as ApiEvento[]);
+}
+
+/**
+ * The whole catalogue as the app was last sent it (call before opening the app). Journeys running
+ * beside this one add events, so what the map must show is that reply, not an earlier read.
+ */
+function catalogueSent(page: Page): () => ApiEvento[] {
+  let last: ApiEvento[] = [];
+  page.on('response', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname !== '/api/eventi/list.php' || url.search !== '' || r.status() !== 200) return;
+    r.json().then((body: { eventi?: ApiEvento[] }) => { if (body.eventi) last = onMap(body.eventi); }, () => undefined);
+  });
+  return () => last;
+}
+
+/** Waits until the map shows as many events as `expected()` lists, once it lists some; returns them. */
+async function mapShows(page: Page, expected: () => ApiEvento[]): Promise<ApiEvento[]> {
+  await expect
+    .poll(async () => { const n = expected().length; return n > 0 && (await eventsOnMap(page)) === n; }, { message: 'the map shows every event sent' })
+    .toBe(true);
+  return expected();
 }
 
 const todayInRome = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(new Date());
@@ -84,12 +108,13 @@ async function bareSpot(page: Page): Promise<{ x: number; y: number }> {
 const settled = (page: Page) => expect(page.locator('ion-nav > .ion-page[style*="pointer-events: none"]')).toHaveCount(0);
 
 test('a marker opens the sheet, "Vedi dettaglio" the event page; back, nothing is selected', async ({ page }) => {
-  const today = (await upcoming(page)).filter((e) => e.dataevento === todayInRome());
-  // the demo data has evenings of today on the map, one of them far from the others
-  expect(today.length).toBeGreaterThanOrEqual(2);
+  const sent = catalogueSent(page);
+  const ofToday = () => sent().filter((e) => e.dataevento === todayInRome());
   await openApp(page);
   await filter(page, 'Oggi').click();
-  await expect.poll(() => eventsOnMap(page)).toBe(today.length);
+  const today = await mapShows(page, ofToday);
+  // the demo data has evenings of today on the map, one of them far from the others
+  expect(today.length).toBeGreaterThanOrEqual(2);
 
   // an event whose pin stands alone
   const pins = await reachable(page, '.rm-pin');
@@ -118,10 +143,10 @@ test('a marker opens the sheet, "Vedi dettaglio" the event page; back, nothing i
 });
 
 test('"Oggi" narrows the markers and the strip; a tap on the map clears the selection', async ({ page }) => {
-  const all = await upcoming(page);
-  const today = all.filter((e) => e.dataevento === todayInRome());
+  const sent = catalogueSent(page);
   await openApp(page);
-  await expect.poll(() => eventsOnMap(page)).toBe(all.length);
+  await mapShows(page, sent);
+  const today = sent().filter((e) => e.dataevento === todayInRome());
   await page.waitForTimeout(500);
   await shot(page, 'map_clusters');
   const strip = page.getByRole('region', { name: 'Eventi in programma' });
