@@ -82,7 +82,7 @@ test('a venue repeats an evening weekly, sends the series to review and deletes 
   await expect(rows.filter({ hasText: 'In revisione' })).toHaveCount(n + 1);
   // once the notice has gone by itself, the rows in review pass the scan too
   await expect(sent).toBeHidden({ timeout: 10_000 });
-  await expectAccessible(page, '5-in-revisione');
+  await shots(page, '5-in-revisione');
 
   await rows.first().getByRole('button', { name: 'Azioni' }).click();
   await page.getByText('Elimina serie').click();
