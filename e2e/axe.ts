@@ -30,12 +30,28 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
     const ending = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
     await Promise.race([Promise.all(ending.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, 3000))]);
   });
+  const notices = await page.evaluateHandle(() => {
+    const seen = { left: false };
+    document.addEventListener('ionToastWillDismiss', () => { seen.left = true; }, { once: true });
+    return seen;
+  });
+  let grave = await graveFindings(page);
+  // a notice that starts fading out while axe reads the page is taken for faint text: the page is
+  // read again once it has gone
+  if (grave.length > 0 && (await notices.evaluate((seen) => seen.left))) {
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    grave = await graveFindings(page);
+  }
+  await notices.dispose();
+  expect(describe(grave), `axe on ${state}`).toEqual([]);
+}
+
+async function graveFindings(page: Page) {
   const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  const grave = result.violations
+  return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => (v.id === 'target-size' ? { ...v, nodes: v.nodes.filter((n) => !isMapPin(n.target)) } : v))
     .filter((v) => v.nodes.length > 0);
-  expect(describe(grave), `axe on ${state}`).toEqual([]);
 }
 
 /** Every finding, of any impact, for looking at while working. */
