@@ -69,7 +69,8 @@ async function settled(page: Page): Promise<void> {
 /** Opens the administrator's dashboard from the profile tab; resolves once it is the page shown. */
 async function openDashboard(page: Page) {
   await page.getByRole('button', { name: 'Dashboard Admin' }).click();
-  // its page comes with its code: until then the top page is the profile tab, whose "Utenti bloccati" a search for the "Utenti" tile would find
+  // its page comes with its code: until then the top page is still the profile tab, whose
+  // "Utenti bloccati" a search for the "Utenti" tile would find
   await expect(topPage(page).locator('ion-title')).toHaveText('Dashboard Admin');
   await settled(page);
 }
