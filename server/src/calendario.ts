@@ -36,7 +36,7 @@ export function romeInstant(day: string, time: string): Date {
 }
 
 /** The iCalendar file of one public event, its times in Rome's zone with the zone's rules. */
-export function eventoIcs(e: EventoJson, url: string, host: string): string {
+export function eventoIcs(e: EventoJson, url: string, host: string, now: Date): string {
   const cal = new ICalCalendar({ prodId: { company: 'Ritmaro', product: 'Ritmaro', language: 'IT' }, name: 'Ritmaro' });
   cal.timezone({ name: TZ, generator: getVtimezoneComponent });
   const luogo = [e.sede_nome, e.indirizzo].map((p) => p?.trim()).filter((p): p is string => !!p);
@@ -54,7 +54,7 @@ export function eventoIcs(e: EventoJson, url: string, host: string): string {
     start: _romeWall(inizio),
     end: haOra ? _romeWall(fine) : undefined,
     allDay: !haOra,
-    stamp: _romeWall(new Date()),
+    stamp: _romeWall(now),
     summary: e.titolo,
     description: descrizione,
     location: luogo.length === 0 ? undefined : {

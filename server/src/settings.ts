@@ -29,7 +29,7 @@ export interface Settings {
   logRequests: boolean;
   /** hops of reverse proxies whose X-Forwarded-For is believed (0: none) */
   trustProxy: number;
-  /** clock, injectable by tests */
+  /** the one clock of the server: every "now" reads it (CLOCK_START sets where it starts) */
   now: () => Date;
   /** origins besides the phone shells' that may call the API from a browser */
   corsOrigins: string[];
@@ -107,6 +107,21 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
   };
 }
 
+// an instant with its offset, so that it names one moment whatever the machine's zone
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * The server's clock: the machine's, or one that starts at `start` (an ISO 8601 instant with
+ * offset, e.g. "2027-03-28T01:30:00+01:00") and runs on from there at the machine's pace.
+ */
+export function clockFrom(start: string | undefined): () => Date {
+  if (!start) return () => new Date();
+  const at = INSTANT.test(start) ? Date.parse(start) : NaN;
+  if (Number.isNaN(at)) throw new Error('CLOCK_START must be an ISO 8601 instant with offset, e.g. 2027-03-28T01:30:00+01:00');
+  const shift = at - Date.now();
+  return () => new Date(Date.now() + shift);
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   return {
@@ -126,7 +141,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sessionDays: Number(env.SESSION_DAYS ?? 90),
     logRequests: env.LOG_REQUESTS !== '0',
     trustProxy: Number(env.TRUST_PROXY ?? 0) || 0,
-    now: () => new Date(),
+    now: clockFrom(env.CLOCK_START),
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
     limits: limitsFromEnv(env),
   };

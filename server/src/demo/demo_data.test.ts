@@ -22,36 +22,67 @@ function km(a: { lat: number; lng: number }, b: { lat: number; lng: number }): n
   return Math.hypot(x, y) * 6371;
 }
 
-// a week from a Monday, at 23:30 in Rome (22:30 UTC): the demo's "today" is Rome's date
-const DAYS = Array.from({ length: 7 }, (_, i) => new Date(Date.UTC(2027, 0, 4 + i, 22, 30)));
+interface ListEventoPieno extends ListEvento {
+  guid: string;
+  dataevento: string;
+  sede_nome: string | null;
+  stato_validazione: string;
+  aggiornato_il: string | null;
+  serie_id: string | null;
+}
+
+/**
+ * The instants the journeys run at (Rome): New Year's Eve and the hour after, the night the
+ * clocks go forward, the hour that happens twice, a leap day, just after and just before
+ * midnight at the ends of a week (those of tools/test_run.ts), the other pass of the doubled hour,
+ * a Wednesday night (the one weekday the others miss), and now.
+ */
+const ISTANTI = [
+  '2026-12-31T23:30:00+01:00', '2027-01-01T00:30:00+01:00', '2027-03-27T23:30:00+01:00',
+  '2027-10-31T02:30:00+02:00', '2027-10-31T02:30:00+01:00', '2028-02-29T12:00:00+01:00',
+  '2027-01-04T00:05:00+01:00', '2027-01-10T23:55:00+01:00', '2027-01-06T23:30:00+01:00',
+  new Date().toISOString(),
+];
 const apps: FastifyInstance[] = [];
 
 afterAll(async () => {
   await Promise.all(apps.map((a) => a.close()));
 });
 
-// What the end-to-end journeys count on, on whatever day the demo is loaded: a Salsa evening
-// with a town in its address, two evenings on the map, and one far enough from the others
-// (250 km, more than the marker clusters span at the map's first zoom) to be a pin of its own.
-describe('the demo data on any day of the week', () => {
-  it('holds the evenings of today that the journeys use', async () => {
-    const days = await Promise.all(
-      DAYS.map(async (now) => {
-        const app = await buildTestApp({ loadDemo: true, now: () => now });
-        apps.push(app);
-        const res = await app.inject({ url: '/api/eventi/list.php?when=today' });
-        return (res.json() as { eventi: ListEvento[] }).eventi;
-      }),
-    );
-    for (const [i, eventi] of days.entries()) {
-      const day = DAYS[i]!.toISOString().slice(0, 10);
-      const placed = eventi.filter((e): e is ListEvento & { lat: number; lng: number } => e.lat !== null && e.lng !== null);
-      const salsa = eventi.filter((e) => e.generi.some((g) => g.nome === 'Salsa') && /\d{5} .+ [A-Z]{2}$/.test(e.indirizzo ?? ''));
-      const alone = placed.filter((e) => placed.every((o) => o === e || km(e, o) > 250));
-      expect({ day, salsa: salsa.length > 0, placed: placed.length >= 2, alone: alone.length > 0 })
-        .toEqual({ day, salsa: true, placed: true, alone: true });
-    }
-  }, 120_000);
+const placed = (eventi: ListEvento[]) => eventi.filter((e): e is ListEvento & { lat: number; lng: number } => e.lat !== null && e.lng !== null);
+
+// What the end-to-end journeys count on, at whatever instant the demo is loaded: a Salsa evening
+// of today with a town in its address, two evenings of today on the map and one far enough from
+// the others (250 km, more than the marker clusters span at the map's first zoom) to be a pin of
+// its own; evenings of the weekend; a crowded club away from the coast; every state an evening
+// can show; an evening updated in the last hours; a series.
+describe('the demo data at any instant', () => {
+  it.each(ISTANTI)('holds what the journeys use at %s', async (iso) => {
+    const now = new Date(iso);
+    const app = await buildTestApp({ loadDemo: true, now: () => now });
+    apps.push(app);
+    const list = async (when = '') => ((await app.inject({ url: `/api/eventi/list.php${when && `?when=${when}`}` })).json() as { eventi: ListEventoPieno[] }).eventi;
+    const [oggi, weekend, tutti] = [await list('today'), await list('weekend'), await list()];
+    const oggiSullaMappa = placed(oggi);
+    const havana = placed(tutti.filter((e) => e.sede_nome === 'Havana Club Milano'));
+    const recenti = tutti.filter((e) => e.aggiornato_il !== null && e.aggiornato_il <= now.toISOString()
+      && now.getTime() - Date.parse(e.aggiornato_il) < 24 * 3_600_000);
+    const serie = new Map<string, number>();
+    for (const e of tutti) if (e.serie_id) serie.set(e.serie_id, (serie.get(e.serie_id) ?? 0) + 1);
+    expect({
+      salsaOggi: oggi.some((e) => e.generi.some((g) => g.nome === 'Salsa') && /\d{5} .+ [A-Z]{2}$/.test(e.indirizzo ?? '')),
+      oggiSullaMappa: oggiSullaMappa.length >= 2,
+      unoDaSolo: oggiSullaMappa.some((e) => oggiSullaMappa.every((o) => o === e || km(e, o) > 250)),
+      weekend: placed(weekend).length >= 2,
+      // one club's nights on one spot, inland: the map's spread of pins
+      havana: havana.length >= 15 && new Set(havana.map((e) => `${e.lat},${e.lng}`)).size === 1,
+      stati: ['confermato', 'ultimi_posti', 'sold_out', 'annullato'].every((s) => tutti.some((e) => e.stato_validazione === s)),
+      aggiornatoDaPoco: recenti.length > 0,
+      serie: [...serie.values()].some((n) => n >= 2),
+    }).toEqual({
+      salsaOggi: true, oggiSullaMappa: true, unoDaSolo: true, weekend: true, havana: true, stati: true, aggiornatoDaPoco: true, serie: true,
+    });
+  }, 60_000);
 });
 
 type Riga = Selectable<EventiTable>;

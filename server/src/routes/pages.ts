@@ -486,7 +486,7 @@ const pages: FastifyPluginAsync = async (app) => {
       .header('content-type', 'text/calendar; charset=utf-8')
       .header('content-disposition', `attachment; filename="ritmaro-${e.guid.replace(/[^\w-]/g, '')}.ics"`)
       .header('x-content-type-options', 'nosniff')
-      .send(eventoIcs(e, shareUrl(base, e), _host(base)));
+      .send(eventoIcs(e, shareUrl(base, e), _host(base), settings.now()));
   });
   app.get<{ Params: { slug: string } }>('/evento/:slug', { schema: slugSchema }, (req, reply) =>
     serveEvento(req, reply, 'slug', req.params.slug));
