@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
-import { expectAccessible } from './axe';
+import { test, expect, openApp, openTab, BASE_URL, serverNow, todayInRome } from './fixtures';
+import { animationsEnded, expectAccessible } from './axe';
 
 const SHOTS = '/tmp/a11y2';
 
@@ -146,6 +146,8 @@ test('keyboard only: list, event, favourite, share, back, sign in', async ({ pag
 });
 
 test('stories without gestures: pause, next, previous and close are buttons; the focus comes back', async ({ page }) => {
+  // the page's clock is moved on by hand below; a run at a set instant has installed it already
+  if (!process.env.E2E_CLOCK_SHIFT) await page.clock.install({ time: serverNow() });
   await openApp(page);
   const strip = page.getByRole('region', { name: 'Eventi in programma' });
   const first = strip.getByRole('button').first();
@@ -164,9 +166,9 @@ test('stories without gestures: pause, next, previous and close are buttons; the
   await page.keyboard.press('Enter');
   await expect(viewer).toHaveAttribute('data-paused', 'true');
   await expect(viewer.getByRole('button', { name: 'Riprendi' })).toBeFocused();
-  // paused, the story stays where it is
+  // paused, the story stays where it is, longer than a story lasts
   const index = await viewer.getAttribute('data-index');
-  await page.waitForTimeout(5500);
+  await page.clock.runFor(5500);
   await expect(viewer).toHaveAttribute('data-index', index!);
   await page.screenshot({ path: `${SHOTS}/stories_controls.png` });
   await expectAccessible(page, 'stories, paused');
@@ -262,6 +264,8 @@ async function doubleText(page: Page): Promise<void> {
       double(added);
     }).observe(document.body, { childList: true, subtree: true });
   });
+  // the doubled text is laid out and painted (two frames), and nothing it set off still moves
+  await animationsEnded(page);
 }
 
 /** Texts among `selector` that are cut: wider or taller than the box that shows them. */
@@ -279,7 +283,6 @@ test('text at 200 %: cards, the event page and the sign-in form show every word'
   await openTab(page, 'Eventi');
   await expect(page.locator('.rm-event-list .rm-event-card').first()).toBeVisible();
   await doubleText(page);
-  await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/text200_cards.png` });
   const card = '.rm-event-list .rm-event-card';
   expect(await cutTexts(page, `${card} .rm-card-open, ${card} .rm-event-line span, ${card} .rm-event-card__price`)).toEqual([]);
@@ -289,7 +292,6 @@ test('text at 200 %: cards, the event page and the sign-in form show every word'
   await expect(detail.getByRole('heading', { level: 1 })).toBeVisible();
   await settled(page);
   await doubleText(page);
-  await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/text200_event.png` });
   expect(await cutTexts(page, '.rm-detail h1, .rm-detail-info span, .rm-validazione-box__text')).toEqual([]);
 
@@ -301,7 +303,6 @@ test('text at 200 %: cards, the event page and the sign-in form show every word'
   await expect(page.getByRole('button', { name: 'Accedi', exact: true })).toBeVisible();
   await settled(page);
   await doubleText(page);
-  await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/text200_signin.png` });
   // the page itself never scrolls sideways
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
@@ -321,17 +322,26 @@ test('the administration screens pass the scan: dashboard, moderation, users', a
 
   await page.getByRole('button', { name: 'Moderazione eventi' }).click();
   await settled(page);
-  await expect(page.locator('ion-nav > .ion-page').last().locator('ion-title')).toHaveText(/Moderazione/);
-  await page.waitForTimeout(800);
+  const moderation = page.locator('ion-nav > .ion-page').last();
+  await expect(moderation.locator('ion-title')).toHaveText(/Moderazione/);
+  // the list has come: its first event, or the line that says there is none
+  await expect(moderation.locator('.rm-admin-card, .rm-msg').first()).toBeVisible();
   await expectAccessible(page, 'moderation');
   await page.locator('ion-nav > .ion-page').last().getByRole('button', { name: 'Indietro' }).click();
   await settled(page);
 
   await page.getByRole('button', { name: 'Utenti' }).click();
   await settled(page);
-  await page.waitForTimeout(800);
+  const users = page.locator('ion-nav > .ion-page').last();
+  await expect(users.locator('.rm-admin-user').first()).toBeVisible();
   await expectAccessible(page, 'users');
 });
+
+/** Resolves once the page is laid out at `width`: the window has taken it and nothing moves. */
+async function laidOut(page: Page, width: number): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.documentElement.clientWidth)).toBe(width);
+  await animationsEnded(page);
+}
 
 /**
  * Screenshots of what is shown at the three phone widths, back at 390 afterwards; `problems`, when
@@ -342,7 +352,7 @@ async function widths(page: Page, name: string, problems?: () => Promise<string[
   const found: string[] = [];
   for (const width of [390, 360, 320]) {
     await page.setViewportSize({ width, height: 844 });
-    await page.waitForTimeout(300);
+    await laidOut(page, width);
     await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
     if (problems) found.push(...(await problems()).map((p) => `${width}: ${p}`));
   }
@@ -368,7 +378,6 @@ function cutTitles(page: Page): Promise<string[]> {
 async function formAtDoubleText(page: Page, name: string, opts: { wholeLabels: boolean; texts: string }): Promise<string[]> {
   await widths(page, `normal_${name}`);
   await doubleText(page);
-  await page.waitForTimeout(300);
   return widths(page, `text200_${name}`, async () => [
     ...(await spilledLabels(page, opts.wholeLabels)),
     ...(await cutTitles(page)),
@@ -402,7 +411,6 @@ test('text at 200 %: the tab bar, rows, titles, sign-in fields and the editor sh
   await expect(page.locator('.rm-event-list .rm-event-row').first()).toBeVisible();
   await widths(page, 'normal_rows');
   await doubleText(page);
-  await page.waitForTimeout(300);
   const bar = async () =>
     (await page.evaluate(() => {
       const box = document.querySelector('ion-tab-bar')!.getBoundingClientRect();
@@ -450,7 +458,7 @@ test('text at 200 %: the tab bar, rows, titles, sign-in fields and the editor sh
   await page.locator('.rm-event-list .rm-event-row').first().click();
   await expect(page.locator('ion-nav > .ion-page').last().getByRole('heading', { level: 1 })).toBeVisible();
   await settled(page);
-  await page.waitForTimeout(300);
+  await animationsEnded(page);
   const event = async () => [...(await cutTitles(page)), ...(await cutTexts(page, '.rm-detail h1, .rm-detail-info span'))];
   expect(await widths(page, 'text200_event', event)).toEqual([]);
 
@@ -475,11 +483,191 @@ test('text at 200 %: the tab bar, rows, titles, sign-in fields and the editor sh
   await expect(page.getByText('Aggiungi locandina')).toBeVisible();
   await settled(page);
   // the editor's first field shows where the keyboard is
-  await tabTo(page, named('Locandina'), 'the poster');
+  await tabTo(page, named('Aggiungi locandina'), 'the poster');
   await tabTo(page, (f) => f.tag === 'input', 'the title field');
   await page.screenshot({ path: `${SHOTS}/focus_editor_field.png` });
   await page.keyboard.press('Shift+Tab');
   // the editor's longest labels end in an ellipsis on a narrow phone, inside their box
   const texts = '.rm-ce-tile__text, .rm-ce-section, .rm-ce-switch ion-toggle, .rm-ce-poster__empty span';
   expect(await formAtDoubleText(page, 'editor', { wholeLabels: false, texts })).toEqual([]);
+});
+
+interface Listed {
+  idevento: number;
+  guid: string;
+  titolo: string;
+  sede_nome: string | null;
+  dataevento: string;
+  stato_validazione: string;
+  aggiornato_il: string | null;
+  serie_id: string | null;
+}
+
+/**
+ * The public catalogue as the server lists it now (upcoming events, in date order), oldest
+ * record first: the demo's own events come before those that other journeys add (and remove)
+ * while this one runs.
+ */
+async function listed(page: Page): Promise<Listed[]> {
+  const res = await page.request.get(`${BASE_URL()}/api/eventi/list.php`);
+  const body = await res.json();
+  expect(body.ok, JSON.stringify(body).slice(0, 200)).toBe(true);
+  return (body.eventi as Listed[]).sort((a, b) => a.idevento - b.idevento);
+}
+
+/** Picks the first event that `pick` accepts; the demo data has one of each case at any instant. */
+function one(eventi: Listed[], what: string, pick: (e: Listed) => boolean): Listed {
+  const e = eventi.find(pick);
+  expect(e, `the catalogue has an event ${what}`).toBeDefined();
+  return e!;
+}
+
+test('every state an event shows passes the scan: its page, its card, its row, and each time window', async ({ page }) => {
+  test.setTimeout(180_000);
+  const eventi = await listed(page);
+  const now = serverNow().getTime();
+  const today = todayInRome();
+  // updated in the last day: its page carries the "aggiornato alle" stamp
+  const lately = (e: Listed) => !!e.aggiornato_il && now - Date.parse(e.aggiornato_il) < 24 * 3600_000 && Date.parse(e.aggiornato_il) <= now;
+  const updated = one(eventi, 'updated lately', lately);
+  const cases: { what: string; evento: Listed; badge?: string }[] = [
+    { what: 'confirmed', evento: one(eventi, 'confirmed', (e) => e.stato_validazione === 'confermato'), badge: 'Confermato' },
+    { what: 'last places', evento: one(eventi, 'with few places left', (e) => e.stato_validazione === 'ultimi_posti'), badge: 'Ultimi posti' },
+    { what: 'sold out', evento: one(eventi, 'sold out', (e) => e.stato_validazione === 'sold_out'), badge: 'Sold out' },
+    { what: 'cancelled', evento: one(eventi, 'cancelled', (e) => e.stato_validazione === 'annullato'), badge: 'Annullato' },
+    { what: 'without a state', evento: one(eventi, 'without a state', (e) => e.stato_validazione === 'none') },
+    { what: 'updated lately', evento: updated },
+    { what: 'of today', evento: one(eventi, 'of today', (e) => e.dataevento === today) },
+    { what: 'of a series', evento: one(eventi, 'of a series', (e) => !!e.serie_id) },
+  ];
+
+  // the page of each, as a link to the event opens it
+  for (const { what, evento, badge } of cases) {
+    await openApp(page, `/?evento=${evento.guid}`);
+    const detail = page.locator('ion-nav > .ion-page').last();
+    await expect(detail.getByRole('heading', { name: evento.titolo, level: 1 })).toBeVisible();
+    await settled(page);
+    if (badge) {
+      await expect(detail.locator('.rm-detail-cover__badge')).toHaveText(badge);
+      await expect(detail.locator('.rm-validazione-box')).toContainText(`Evento ${badge.toUpperCase()}`);
+    }
+    if (evento.aggiornato_il) await expect(detail.locator('.rm-detail-aggiornato')).toContainText('aggiornato alle');
+    if (['updated lately', 'sold out', 'cancelled'].includes(what)) await widths(page, `state_${what.replace(/ /g, '_')}`);
+    await expectAccessible(page, `event page, ${what}`);
+  }
+
+  // the same events in the list, found through the search field, as cards, then as rows
+  await openApp(page);
+  await openTab(page, 'Eventi');
+  const search = page.getByRole('textbox', { name: 'Cerca eventi, DJ, locali, generi…' });
+  for (const listView of [false, true]) {
+    if (listView) await page.getByRole('button', { name: 'Vista a lista' }).click();
+    const item = listView ? '.rm-event-list .rm-event-row' : '.rm-event-list .rm-event-card';
+    for (const { what, evento, badge } of cases) {
+      await search.fill(`${evento.titolo} ${evento.sede_nome ?? ''}`);
+      let found = page.locator(item).filter({ hasText: evento.titolo });
+      if (badge) found = found.filter({ has: page.locator('.rm-validazione-badge', { hasText: badge }) });
+      await expect(found.first()).toBeVisible();
+      await expectAccessible(page, `event list, ${listView ? 'row' : 'card'} ${what}`);
+    }
+  }
+  await search.fill('');
+
+  // each time window: its chip pressed, and the events it leaves
+  const periodo = page.getByRole('group', { name: 'Periodo' });
+  for (const chip of ['Oggi', 'Weekend', 'Prossimi 30gg', 'Tutti']) {
+    await periodo.getByRole('button', { name: chip }).click();
+    await expect(periodo.getByRole('button', { name: chip })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('.rm-event-list .rm-event-row, .rm-message-block').first()).toBeVisible();
+    await expectAccessible(page, `event list, "${chip}"`);
+  }
+});
+
+test('the offline line passes the scan, over the map strip and over the list', async ({ page }) => {
+  await openApp(page);
+  // the catalogue has been kept on the device
+  await expect.poll(() => page.evaluate(async () => (await (await caches.open('ritmaro-catalogo-v2')).keys()).length)).toBeGreaterThan(0);
+  // the server can no longer be reached: the app opens on the kept catalogue
+  await page.route('**/api/eventi/list.php*', (route) => route.abort('internetdisconnected'));
+  await openApp(page);
+  const line = /^Sei offline: eventi aggiornati alle \d{2}:\d{2}$/;
+  await expect(page.locator('.rm-map-strip').getByRole('status')).toHaveText(line);
+  await expect(page.locator('.rm-map-strip').getByRole('button').first()).toBeVisible();
+  await expectAccessible(page, 'map tab, offline');
+  await openTab(page, 'Eventi');
+  await expect(page.locator('.rm-event-list-body').getByRole('status')).toHaveText(line);
+  await expect(page.locator('.rm-event-list .rm-event-card').first()).toBeVisible();
+  await expectAccessible(page, 'event list, offline');
+});
+
+/** The states of My events' rows: how far its review went, and how the evening stands. */
+const MY_STATES = [
+  { review_status: 'accepted', stato_validazione: 'confermato', serie: true },
+  { review_status: 'accepted', stato_validazione: 'ultimi_posti' },
+  { review_status: 'accepted', stato_validazione: 'sold_out' },
+  { review_status: 'accepted', stato_validazione: 'annullato' },
+  { review_status: 'accepted', stato_validazione: 'none' },
+  { review_status: 'pending', stato_validazione: 'none' },
+  { review_status: 'rejected', stato_validazione: 'none' },
+  { review_status: 'draft', stato_validazione: 'none' },
+];
+
+test("My events: each publication and evening state of a venue's rows passes the scan", async ({ page }) => {
+  const res = await page.request.post(`${BASE_URL()}/api/auth/login.php`, { data: { email: 'locale@ritmaro.it', password: 'ritmaro2026' } });
+  const body = await res.json();
+  expect(body.ok, JSON.stringify(body)).toBe(true);
+  await page.addInitScript((t) => window.localStorage.setItem('rm_token', t), body.token as string);
+  // the venue's own first event, as the server sends it, once in each state: which states its
+  // events are in on a given day is not the demo's to promise, and other journeys change them
+  await page.route('**/api/eventi/mine.php*', async (route) => {
+    const reply = await (await route.fetch()).json();
+    const first = reply.eventi[0];
+    const eventi = MY_STATES.map(({ serie, ...state }, i) => ({
+      ...first, ...state, idevento: 900_000 + i, guid: `stato-${i}`, titolo: `${first.titolo} ${i + 1}`,
+      serie_id: serie ? '00000000-0000-4000-8000-000000000001' : null,
+    }));
+    await route.fulfill({ json: { ...reply, eventi } });
+  });
+  await openApp(page);
+  await openTab(page, 'Profilo');
+  await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'I miei eventi' })).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, 'venue dashboard');
+  await page.getByRole('button', { name: 'I miei eventi' }).click();
+  await settled(page);
+  const mine = page.locator('ion-nav > .ion-page').last();
+  await expect(mine.locator('.rm-my-row')).toHaveCount(MY_STATES.length);
+  for (const text of ['Pubblicato', 'In revisione', 'Rifiutato', 'Bozza']) {
+    await expect(mine.locator('.rm-review-badge', { hasText: text }).first()).toBeVisible();
+  }
+  for (const text of ['Confermato', 'Ultimi posti', 'Sold out', 'Annullato']) {
+    await expect(mine.locator('.rm-validazione-badge', { hasText: text })).toHaveCount(1);
+  }
+  await expect(mine.getByText('🔁 serie')).toHaveCount(1);
+  await widths(page, 'my_events');
+  await expectAccessible(page, 'my events');
+});
+
+test('the DJ and school cards at the three widths', async ({ page }) => {
+  await openApp(page);
+  for (const tab of ['DJ', 'Scuole'] as const) {
+    await openTab(page, tab);
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    // the other tabs stay mounted, hidden
+    const card = page.locator('ion-tab:not(.tab-hidden) .rm-dir-card').first();
+    await expect(card).toBeVisible();
+    // the card's button is named by the name it shows
+    const name = (await card.locator('.rm-dir-card__name').textContent())!;
+    await expect(card.getByRole('button')).toHaveAccessibleName(name);
+    await widths(page, `cards_${tab}`);
+    // a tap on the line under the name opens the profile as well
+    await card.locator('.rm-dir-card__line').click();
+    const profile = page.locator('ion-nav > .ion-page').last();
+    await expect(profile.getByRole('heading', { name, exact: true })).toBeVisible();
+    await settled(page);
+    await profile.getByRole('button', { name: 'Indietro' }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await settled(page);
+  }
 });

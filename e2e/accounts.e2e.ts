@@ -2,18 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, openTab, BASE_URL, DATA_DIR } from './fixtures';
-import { expectAccessible } from './axe';
+import { animationsEnded, expectAccessible } from './axe';
 
 const SHOTS = '/tmp/shots/accounts';
 
 function freshEmail(tag: string): string {
   return `e2e-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.it`;
-}
-
-// pages below the top one stay in the DOM, hidden
-/** Lets the page transition end before a screenshot. */
-async function settle(page: Page) {
-  await page.waitForTimeout(500);
 }
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
@@ -126,7 +120,7 @@ test('a new user registers, signs out, signs in again and stays signed in after 
   await expect(page.getByText('Giulia Verdi')).toBeVisible();
 
   await page.reload();
-  await page.getByRole('button', { name: 'Salta' }).click({ timeout: 15_000 }).catch(() => undefined);
+  await openApp(page, null);
   await openTab(page, 'Profilo');
   await expect(page.getByText('Giulia Verdi')).toBeVisible();
 });
@@ -184,7 +178,8 @@ test('a venue pauses, resumes and deletes its account from the settings', async 
 
   await page.getByRole('button', { name: 'Impostazioni' }).click();
   await expect(page.getByText('Attivo e visibile')).toBeVisible();
-  await settle(page);
+  // the page's slide has ended before the picture
+  await animationsEnded(page);
   await page.screenshot({ path: `${SHOTS}/settings.png` });
   await expectAccessible(page, 'settings');
 

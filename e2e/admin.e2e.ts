@@ -1,11 +1,11 @@
 import fs from 'node:fs';
-import { addDays, format } from 'date-fns';
+import { addDays, format, parseISO } from 'date-fns';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
+import { test, expect, openApp, openTab, BASE_URL, newContext, todayInRome } from './fixtures';
+import { animationsEnded } from './axe';
 
 const SHOTS = '/tmp/shots/admin';
 const WIDTHS = [390, 360, 320];
-const TILE = fs.readFileSync(new URL('./tile.png', import.meta.url));
 
 function tag(): string {
   return `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
@@ -37,7 +37,7 @@ async function registerDj(nomeArte: string): Promise<{ email: string; password: 
 
 async function createEvent(token: string, titolo: string, daysAhead: number): Promise<number> {
   const body = await api<{ idevento: number }>('/eventi/create.php', {
-    titolo, dataevento: format(addDays(new Date(), daysAhead), 'yyyy-MM-dd'), orainizio: '22:00',
+    titolo, dataevento: format(addDays(parseISO(todayInRome()), daysAhead), 'yyyy-MM-dd'), orainizio: '22:00',
   }, token);
   expect(body.ok, JSON.stringify(body)).not.toBe(false);
   const sent = await api('/eventi/send_review.php', { idevento: body.idevento }, token);
@@ -47,11 +47,10 @@ async function createEvent(token: string, titolo: string, daysAhead: number): Pr
 
 /** A second phone: its own browser context with the suite's phone settings and local map tiles. */
 async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
+  const context = await newContext(browser, {
     baseURL: BASE_URL(), viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true,
     locale: 'it-IT', timezoneId: 'Europe/Rome', serviceWorkers: 'block',
   });
-  await context.route('http://tiles.invalid/**', (route) => route.fulfill({ body: TILE, contentType: 'image/png' }));
   return context.newPage();
 }
 
@@ -60,10 +59,10 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 /** The content of the page on top of the navigation stack. */
 const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
-/** Waits until the page transition has ended: every page but the top one is hidden. */
+/** Waits until the page transition has ended: every page but the top one is hidden, and nothing moves. */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page:not(:last-child):not(.ion-page-hidden)')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await animationsEnded(page);
 }
 
 /** Opens the administrator's dashboard from the profile tab; resolves once it is the page shown. */
@@ -92,12 +91,18 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Accedi', exact: true }).click();
 }
 
+/** Waits until the page is laid out at its new width and whatever that moved has come to rest. */
+async function laidOutAt(page: Page, width: number) {
+  await expect.poll(() => page.evaluate(() => document.documentElement.clientWidth)).toBe(width);
+  await animationsEnded(page);
+}
+
 /** Screenshots of what is shown at the three phone widths, back at 390 afterwards. */
 async function shots(page: Page, name: string) {
   fs.mkdirSync(SHOTS, { recursive: true });
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: 844 });
-    await page.waitForTimeout(300);
+    await laidOutAt(page, width);
     await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
   }
   await page.setViewportSize({ width: 390, height: 844 });
@@ -105,7 +110,9 @@ async function shots(page: Page, name: string) {
 
 /** Pulls the "Eventi" list down with a finger and waits for the reload to end. */
 async function pullEvents(page: Page) {
-  const box = (await page.locator('ion-content.rm-event-list-content').boundingBox())!;
+  const list = page.locator('ion-content.rm-event-list-content');
+  await expect(list).toBeVisible();
+  const box = (await list.boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -113,7 +120,8 @@ async function pullEvents(page: Page) {
   await touch('touchStart', 20);
   for (let dy = 30; dy <= 320; dy += 10) {
     await touch('touchMove', dy);
-    await page.waitForTimeout(16);
+    // a finger moves once a frame
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   }
   await touch('touchEnd', 320);
   await cdp.detach();

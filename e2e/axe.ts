@@ -5,10 +5,11 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-prac
 
 /**
  * Pins of one club sit close together on the map, even spread apart; every one of them is also
- * a card of the strip under the map, which is the full-size way to the same event.
+ * a card of the strip under the map, which is the full-size way to the same event. A pin is told
+ * by its own markup, whatever selector axe picks to name it.
  */
-function isMapPin(target: unknown[]): boolean {
-  return target.some((t) => String(t).includes('leaflet-marker-icon'));
+function isMapPin(node: { html: string; target: unknown[] }): boolean {
+  return node.html.includes('leaflet-marker-icon') || node.target.some((t) => String(t).includes('leaflet-marker-icon'));
 }
 
 /** One line per offending element: rule, impact, where and why. */
@@ -19,22 +20,47 @@ function describe(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violat
 }
 
 /**
- * Scans what the page shows now with axe (WCAG 2.2 A and AA, plus best practice) and fails on
- * any serious or critical finding; `state` names the screen and state in the failure message.
- * Hidden pages of the stack and hidden tabs are not part of what a user meets, and axe skips them.
+ * Resolves once nothing on the page is moving: no transition or animation of finite length is
+ * running, checked again two frames later, since one that ends may start the next (a page
+ * slides in, then its toolbar fades). Endless ones (spinners) are left running. The dialogs,
+ * sheets and notices animate inside their components' shadow roots, which the document's own
+ * list of animations leaves out: each root is asked as well.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          const roots: (Document | ShadowRoot)[] = [document];
+          for (let i = 0; i < roots.length; i++) {
+            for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+          }
+          const moving = [...new Set(roots.flatMap((r) => r.getAnimations()))]
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+          // a cancelled animation has stopped moving as well: its rejection is an ending too
+          await Promise.allSettled(moving.map((a) => a.finished));
+          return moving.length;
+        }),
+      { message: 'animations still running on the page' },
+    )
+    .toBe(0);
+}
+
+/**
+ * Scans what the page shows now with axe (WCAG 2.2 A and AA, plus best practice, plus "label in
+ * name") and fails on any serious or critical finding; `state` names the screen and state in the
+ * failure message. Hidden pages of the stack and hidden tabs are not part of what a user meets,
+ * and axe skips them.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
-  // let transitions settle: axe reads colours as painted (a loaded machine stretches them)
-  await page.waitForTimeout(350);
-  await page.evaluate(async () => {
-    const ending = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.race([Promise.all(ending.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, 3000))]);
-  });
   const notices = await page.evaluateHandle(() => {
     const seen = { left: false };
     document.addEventListener('ionToastWillDismiss', () => { seen.left = true; }, { once: true });
     return seen;
   });
+  // axe reads colours as painted: a page still fading in has faint text
+  await animationsEnded(page);
   let grave = await graveFindings(page);
   // a notice that starts fading out while axe reads the page is taken for faint text: the page is
   // read again once it has gone
@@ -46,16 +72,27 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   expect(describe(grave), `axe on ${state}`).toEqual([]);
 }
 
+/**
+ * axe over the page. "Label in name" (WCAG 2.5.3: a control's spoken name starts with the text it
+ * shows) is still marked experimental in axe, which leaves it out unless it is asked for.
+ */
+function axe(page: Page): AxeBuilder {
+  return new AxeBuilder({ page }).options({
+    runOnly: { type: 'tag', values: TAGS },
+    rules: { 'label-content-name-mismatch': { enabled: true } },
+  });
+}
+
 async function graveFindings(page: Page) {
-  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const result = await axe(page).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => (v.id === 'target-size' ? { ...v, nodes: v.nodes.filter((n) => !isMapPin(n.target)) } : v))
+    .map((v) => (v.id === 'target-size' ? { ...v, nodes: v.nodes.filter((n) => !isMapPin(n)) } : v))
     .filter((v) => v.nodes.length > 0);
 }
 
 /** Every finding, of any impact, for looking at while working. */
 export async function axeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const result = await axe(page).analyze();
   return describe(result.violations);
 }

@@ -1,7 +1,7 @@
 import { format, parseISO } from 'date-fns';
 import { it as italiano } from 'date-fns/locale';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
+import { test, expect, openApp, openTab, BASE_URL, todayInRome } from './fixtures';
 import { expectAccessible } from './axe';
 
 interface Record {
@@ -130,7 +130,7 @@ test('search, time window and genre narrow the list; an event page shows its rec
 
   // a restart of the app: the favourite comes back from the device database
   await page.reload();
-  await openApp(page);
+  await openApp(page, null);
   await openTab(page, 'Eventi');
   await expect(search).toHaveValue('');
   await search.fill(`salsa ${town}`);
@@ -158,11 +158,53 @@ test('search, time window and genre narrow the list; an event page shows its rec
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
   await settled(page);
   const again = page.locator('ion-nav > .ion-page').last();
+  // Ionic lets a page take taps again only once its transition has ended
+  await expect(again).toHaveCSS('pointer-events', 'auto');
   await again.getByRole('button', { name: 'Preferito' }).click();
   await expect(again.getByRole('button', { name: 'Preferito' })).toHaveAttribute('aria-pressed', 'false');
   await again.getByRole('button', { name: 'Indietro' }).click();
   await expect(page.getByText('Nessun preferito')).toBeVisible();
   await expectAccessible(page, 'favourites, empty');
+});
+
+/** A "yyyy-MM-dd" day plus `n` calendar days. */
+function plusDays(day: string, n: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
+}
+
+test('each time chip shows the evenings of its days in Rome', async ({ page }) => {
+  const today = todayInRome();
+  const [y, m, d] = today.split('-').map(Number);
+  // Monday = 1 … Sunday = 7
+  const weekday = new Date(Date.UTC(y, m - 1, d)).getUTCDay() || 7;
+  const sunday = plusDays(today, 7 - weekday);
+  // the coming Saturday and Sunday; on a Sunday, that Sunday only
+  const weekend: [string, string] = [weekday === 7 ? today : plusDays(sunday, -1), sunday];
+  const chips: [label: string, when: string, days: [string, string]][] = [
+    ['Oggi', 'today', [today, today]],
+    ['Weekend', 'weekend', weekend],
+    ['Prossimi 30gg', 'next30', [today, plusDays(today, 30)]],
+  ];
+  await openApp(page);
+  await openTab(page, 'Eventi');
+  await expect(cardTitles(page).first()).toBeVisible();
+  for (const [label, when, [from, to]] of chips) {
+    await page.getByRole('button', { name: label }).click();
+    await expect(page.getByRole('button', { name: label })).toHaveAttribute('aria-pressed', 'true');
+    const window = await catalogue(page, when);
+    // the demo data has evenings in every window, at any instant
+    expect(window.length, `evenings for "${label}"`).toBeGreaterThan(0);
+    const outside = window.filter((e) => e.dataevento < from || e.dataevento > to).map((e) => `${e.dataevento} ${e.titolo}`);
+    expect(outside, `"${label}" is ${from} to ${to}`).toEqual([]);
+    // what the list shows belongs to the window, read after the app's own
+    const titles = new Set(window.map((e) => e.titolo));
+    await expect(async () => {
+      const shown = await cardTitles(page).allTextContents();
+      expect(shown.length).toBeGreaterThan(0);
+      expect(shown.filter((t) => !titles.has(t))).toEqual([]);
+    }).toPass();
+  }
 });
 
 test.describe('with the position granted', () => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, openTab, BASE_URL, runSql } from './fixtures';
-import { expectAccessible } from './axe';
+import { test, expect, openApp, openTab, BASE_URL, runSql, serverNow, todayInRome } from './fixtures';
+import { animationsEnded, expectAccessible } from './axe';
 
 const SHOTS = '/tmp/shots';
 
@@ -23,8 +23,6 @@ async function registerByApi(ruolo: 'user' | 'dj', nomeArte = ''): Promise<{ tok
   return { token: body.token, id: body.user.idutente };
 }
 
-const romeToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(new Date());
-
 /**
  * A published event of today, straight into the server's database (the review flow is not under
  * test here). The server keeps its public list until a write through the API drops it, so the
@@ -34,7 +32,7 @@ async function insertPublicEvent(organiser: { token: string; id: number }, titol
   await runSql(
     `insert into eventi (guid, idutente_creatore, review_status, titolo, sede_nome, dataevento, orainizio, indirizzo, lat, lng, creato)
      values (?, ?, 'accepted', ?, 'Sala E2E', ?, '00:01', 'Via Torino 1, Milano', 45.4642, 9.19, ?)`,
-    [`e2e-${tag()}`, organiser.id, titolo, romeToday(), new Date().toISOString()],
+    [`e2e-${tag()}`, organiser.id, titolo, todayInRome(), serverNow().toISOString()],
   );
   const res = await fetch(`${BASE_URL()}/api/account/pause.php`, {
     method: 'POST',
@@ -68,7 +66,7 @@ test('the DJ tab leads to a DJ, then to one of their events; signed out, "Segnal
   const detail = topPage(page);
   await expect(detail.getByRole('heading', { name: nome, exact: true })).toBeVisible();
   await expect(detail.getByRole('heading', { name: 'Eventi in programma' })).toBeVisible();
-  await page.waitForTimeout(500); // the page's entry animation
+  await animationsEnded(page); // the page's entry animation
   await page.screenshot({ path: `${SHOTS}/dj_detail.png` });
   await expectAccessible(page, 'DJ page');
 
@@ -104,11 +102,14 @@ test('the school tab leads to a school page', async ({ page }) => {
   await expect(detail.getByRole('heading', { name: 'Accademia Salsa Milano', exact: true })).toBeVisible();
   await expect(detail.getByText('✔ Lezione di prova gratuita')).toBeVisible();
   await expect(detail.getByRole('region', { name: 'Corsi' })).toContainText('Tipologie: Coppia, Singolo, Ladies styling, Rueda');
-  await page.waitForTimeout(500); // the page's entry animation
+  await animationsEnded(page); // the page's entry animation
   await page.screenshot({ path: `${SHOTS}/scuola_detail.png` });
   await expectAccessible(page, 'school page');
-  await detail.locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 700));
-  await page.waitForTimeout(300);
+  type IonContent = HTMLElement & { scrollToPoint(x: number, y: number): Promise<void>; getScrollElement(): Promise<HTMLElement> };
+  const content = detail.locator('ion-content');
+  await content.evaluate((el) => (el as IonContent).scrollToPoint(0, 700));
+  await expect.poll(() => content.evaluate(async (el) => (await (el as IonContent).getScrollElement()).scrollTop)).toBeGreaterThan(0);
+  await animationsEnded(page);
   await page.screenshot({ path: `${SHOTS}/scuola_detail_2.png` });
 });
 
@@ -157,7 +158,8 @@ test('signed in: report a DJ, block them (their events leave list and map), then
   await expect(page.getByText('Non vedrai più i suoi contenuti.')).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByRole('tab', { name: 'DJ' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: nomeDj })).toHaveCount(0);
+  // the DJ's page has closed (their card in the tab's list has a heading of its own)
+  await expect(page.getByRole('heading', { name: nomeDj, level: 1 })).toHaveCount(0);
   await searchEvents(page, titolo);
   await expect(page.locator('.rm-event-card, .rm-event-row').filter({ hasText: titolo })).toHaveCount(0);
   await openTab(page, 'Mappa');

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { addDays, format } from 'date-fns';
+import { addDays, format, parseISO } from 'date-fns';
 import { it } from 'date-fns/locale';
-import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { test, expect, openApp, openTab, BASE_URL, newContext, todayInRome } from './fixtures';
 import { expectAccessible } from './axe';
 
 const SHOTS = '/tmp/shots/editor';
@@ -34,6 +34,12 @@ async function myEvents(page: Page) {
   await page.getByRole('button', { name: 'I miei eventi' }).click();
 }
 
+/** Waits until the page is laid out at its new width and whatever that moved has come to rest. */
+async function laidOutAt(page: Page, width: number) {
+  await expect.poll(() => page.evaluate(() => document.documentElement.clientWidth)).toBe(width);
+  await dialogsAtRest(page);
+}
+
 /**
  * Screenshots at the three phone widths, back at 390 afterwards; `full` also takes the rest of the
  * scrolled form, only when E2E_FULL_SHOTS is set (it is slow on a busy machine).
@@ -42,7 +48,7 @@ async function shots(page: Page, name: string, full = false) {
   fs.mkdirSync(SHOTS, { recursive: true });
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: 844 });
-    await page.waitForTimeout(300);
+    await laidOutAt(page, width);
     await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
     if (full && process.env.E2E_FULL_SHOTS) {
       const content = page.locator('ion-content.rm-ce-content').last();
@@ -52,7 +58,7 @@ async function shots(page: Page, name: string, full = false) {
       });
       for (let y = 800, i = 2; y < height; y += 700, i++) {
         await content.evaluate((el, top) => (el as unknown as IonContent).scrollToPoint(0, top), y);
-        await page.waitForTimeout(150);
+        await expect.poll(() => content.evaluate(async (el) => (await (el as unknown as IonContent).getScrollElement()).scrollTop)).toBeGreaterThan(y - 800);
         await page.screenshot({ path: `${SHOTS}/${name}-${width}-${i}.png` });
       }
       await content.evaluate((el) => (el as unknown as IonContent).scrollToTop());
@@ -90,37 +96,72 @@ async function mine(request: APIRequestContext, titolo: string): Promise<Mine> {
   return body.eventi.find((e) => e.titolo === titolo)!;
 }
 
-/** Picks a day in the event's date picker, moving on month by month; again when a tap lands mid-scroll. */
+/**
+ * Resolves once no animation of finite length runs, in the components' shadow trees too: a
+ * dialog's box and its backdrop fade there, out of reach of the document's own list.
+ */
+async function dialogsAtRest(page: Page) {
+  await expect.poll(() => page.evaluate(async () => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const el of Array.from(roots[i].querySelectorAll('*'))) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    const moving = roots.flatMap((r) => r.getAnimations())
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.allSettled(moving.map((a) => a.finished));
+    return moving.length;
+  }), { message: 'a dialog is still coming or going' }).toBe(0);
+}
+
+/** Resolves once `el` (or the part of its shadow tree that scrolls) rests between two frames. */
+async function atRest(el: Locator, what: string) {
+  await expect.poll(() => el.evaluate(async (host) => {
+    const scrollers = [host, ...Array.from(host.shadowRoot?.querySelectorAll('*') ?? [])]
+      .filter((e) => e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth);
+    const where = () => scrollers.map((e) => `${e.scrollLeft},${e.scrollTop}`).join(' ');
+    const before = where();
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return where() === before;
+  }), { message: `${what} is still scrolling` }).toBe(true);
+}
+
+/** Picks a day in the event's date picker, moving on month by month. */
 async function pickDay(page: Page, day: Date) {
   const modal = page.locator('ion-modal.rm-date-modal').filter({ visible: true });
+  const heading = modal.locator('.calendar-month-year');
   const month = format(day, 'LLLL yyyy', { locale: it });
   const target = modal.locator(
     `button.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
   );
-  await expect(async () => {
-    await page.getByRole('button', { name: /^Data/ }).click();
-    await expect(modal.locator('ion-datetime')).toBeVisible();
-    for (let i = 0; i < 24 && !((await modal.locator('.calendar-month-year').textContent()) ?? '').includes(month); i++) {
-      await modal.getByRole('button', { name: 'Next month' }).click();
-      await page.waitForTimeout(400);
-    }
-    await target.click();
-    await page.waitForTimeout(300);
-    await modal.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('button', { name: `Data ${format(day, 'd MMM y', { locale: it })}` })).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 40_000 });
+  await page.getByRole('button', { name: /^Data/ }).click();
+  await expect(modal.locator('ion-datetime')).toBeVisible();
+  await dialogsAtRest(page);
+  for (let i = 0; i < 24 && !((await heading.textContent()) ?? '').includes(month); i++) {
+    const shown = (await heading.textContent()) ?? '';
+    await modal.getByRole('button', { name: 'Next month' }).click();
+    // the month slides in: its name changes, then the calendar comes to rest
+    await expect(heading).not.toHaveText(shown);
+    await atRest(modal.locator('ion-datetime'), 'the calendar');
+  }
+  await atRest(modal.locator('ion-datetime'), 'the calendar');
+  await target.click();
+  await expect(target).toHaveClass(/calendar-day-active/);
+  await modal.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: `Data ${format(day, 'd MMM y', { locale: it })}` })).toBeVisible();
 }
 
 /** Picks an hour in the open time picker's wheel. */
 async function pickHour(page: Page, hour: string) {
   const modal = page.locator('ion-modal.rm-date-modal').filter({ visible: true });
   const column = modal.locator('ion-picker-column').first();
-  // the wheel may still be settling on its start: tap again until it rests on the hour
-  await expect(async () => {
-    await column.locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }).click();
-    await page.waitForTimeout(400);
-    expect(await column.evaluate((el) => String((el as unknown as { value?: unknown }).value))).toBe(String(Number(hour)));
-  }).toPass({ timeout: 10_000 });
+  // the wheel scrolls to its start as it opens, and a wheel that comes to rest takes the hour in
+  // its middle: the tap comes once it rests
+  await dialogsAtRest(page);
+  await atRest(column, 'the hour wheel');
+  const option = column.locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) });
+  await option.click();
+  await expect.poll(() => column.evaluate((el) => String((el as unknown as { value?: unknown }).value))).toBe(String(Number(hour)));
   await modal.getByRole('button', { name: 'OK' }).click();
 }
 
@@ -155,7 +196,7 @@ test('an organiser creates an event with poster, photos, a guest school and its 
   await page.locator('ion-modal.rm-date-modal').filter({ visible: true }).getByRole('button', { name: 'Annulla' }).click();
   await expect(page.getByRole('button', { name: 'Data *' })).toBeVisible();
   // past the demo calendar and other journeys' dates: no other test counts this evening
-  await pickDay(page, addDays(new Date(), 75));
+  await pickDay(page, addDays(parseISO(todayInRome()), 75));
   await page.getByRole('button', { name: 'Ora', exact: true }).click();
   await pickHour(page, '22');
   await expect(page.getByRole('button', { name: 'Ora 22:00' })).toBeVisible();
@@ -173,7 +214,8 @@ test('an organiser creates an event with poster, photos, a guest school and its 
   await page.getByRole('button', { name: 'Trova posizione' }).click();
   await expect(page.getByText('Posizione evento')).toBeVisible();
   await expect(page.getByText('Trascina la mappa per spostare il pin sul punto esatto')).toBeVisible();
-  await page.waitForTimeout(500);
+  await expect(page.locator('.rm-picker-map .leaflet-tile-loaded').first()).toBeVisible();
+  await dialogsAtRest(page);
   await shots(page, '2-map');
   await expectAccessible(page, 'location picker');
   const map = page.locator('.rm-picker-map');
@@ -253,14 +295,14 @@ test('an organiser creates an event with poster, photos, a guest school and its 
   }).toBe(publici.filter((e) => e.lat !== null).length);
 
   // the school sees the invitation
-  const school = await browser.newPage();
-  await school.route('http://tiles.invalid/**', (route) => route.fulfill({ body: PICTURE, contentType: 'image/png' }));
+  const schoolPhone = await newContext(browser);
+  const school = await schoolPhone.newPage();
   await openApp(school);
   await signIn(school, 'scuola@ritmaro.it');
   await myEvents(school);
   await expect(school.getByText('Inviti come scuola ospite')).toBeVisible();
   await expect(school.locator('.rm-invito-card').filter({ hasText: titolo })).toHaveCount(1);
-  await school.close();
+  await schoolPhone.close();
 
   // edited again: the new time reaches the server
   await myEvents(page);
@@ -311,11 +353,14 @@ test("the editor's states pass the scan: new, refused save, profile and date pic
 
   await page.getByRole('button', { name: 'Data *' }).click();
   await expect(page.locator('ion-modal.rm-date-modal ion-datetime').filter({ visible: true })).toBeVisible();
+  // read once the picker has faded in: its box is faint until then
+  await dialogsAtRest(page);
   await expectAccessible(page, 'editor, date picker');
   await page.locator('ion-modal.rm-date-modal').filter({ visible: true }).getByRole('button', { name: 'Annulla' }).click();
   await expect(page.locator('ion-modal.rm-date-modal:not(.overlay-hidden)')).toHaveCount(0);
   await page.getByRole('button', { name: 'Ora', exact: true }).click();
   await expect(page.locator('ion-modal.rm-date-modal ion-datetime').filter({ visible: true })).toBeVisible();
+  await dialogsAtRest(page);
   await expectAccessible(page, 'editor, time picker');
   await page.locator('ion-modal.rm-date-modal').filter({ visible: true }).getByRole('button', { name: 'Annulla' }).click();
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { test, expect, APP_DIR, BASE_URL, openApp, openTab, systemBack } from './fixtures';
+import { test, expect, APP_DIR, BASE_URL, openApp, openTab, systemBack, todayInRome } from './fixtures';
 
 test('the app starts on the intro, "Salta" leads to five tabs with "Mappa" selected', async ({ page }) => {
   await page.goto('/');
@@ -32,7 +32,7 @@ test('the list endpoint answers with the demo events', async ({ request }) => {
   const body = await res.json();
   expect(body.ok).toBe(true);
   expect(body.eventi.length).toBeGreaterThanOrEqual(300);
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(new Date());
+  const today = todayInRome();
   expect(body.eventi.every((e: { dataevento: string }) => e.dataevento >= today)).toBe(true);
 });
 

@@ -1,9 +1,10 @@
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { buildApp } from './app_build';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -41,21 +42,16 @@ async function waitFor(url: string, ms: number): Promise<void> {
 }
 
 /**
- * Builds the app as `npm start` does, without a fixed service address, then starts the real
- * server with demo data on a free port and a temporary folder.
+ * Builds the app (or takes the build in E2E_APP_BUILD, made once for several runs), then starts
+ * the real server with demo data on a free port and a temporary folder. With E2E_CLOCK (an
+ * instant with offset) the server's clock starts there, and the journeys' browsers with it.
  */
 export default async function globalSetup() {
   const port = await freePort();
   const base = `http://localhost:${port}`;
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ritmaro-e2e-'));
-  const appDir = path.join(work, 'app');
-  const buildEnv: NodeJS.ProcessEnv = { ...process.env, VITE_TILE_URL: 'http://tiles.invalid/{z}/{x}/{y}.png' };
-  delete buildEnv.VITE_WEB_BASE_URL;
-  execFileSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: path.join(root, 'app'),
-    env: buildEnv,
-    stdio: 'inherit',
-  });
+  const appDir = process.env.E2E_APP_BUILD ?? path.join(work, 'app');
+  if (!process.env.E2E_APP_BUILD) buildApp(appDir);
   // the suite's PostgreSQL run: the server gets a fresh database of the throwaway cluster
   let databaseUrl: string | undefined;
   if (process.env.TEST_DATABASE_URL) {
@@ -69,11 +65,15 @@ export default async function globalSetup() {
     url.pathname = `/${name}`;
     databaseUrl = url.toString();
   }
+  const clock = process.env.E2E_CLOCK;
+  // the server's clock runs from its start: the browsers are set to where it is now
+  if (clock) process.env.E2E_CLOCK_SHIFT = String(Date.parse(clock) - Date.now());
   const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      ...(clock ? { CLOCK_START: clock } : {}),
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: path.join(work, 'data'),

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, BASE_URL, systemBack } from './fixtures';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { test, expect, BASE_URL, newContext, serverNow, systemBack, todayInRome } from './fixtures';
 import { expectAccessible } from './axe';
 
 interface ApiEvento {
@@ -21,9 +21,69 @@ async function shot(page: Page, name: string): Promise<void> {
 
 const onMap = (eventi: ApiEvento[]) => eventi.filter((e) => e.lat !== null && e.lng !== null);
 
-async function upcoming(page: Page): Promise<ApiEvento[]> {
-  const res = await page.request.get(`${BASE_URL()}/api/eventi/list.php`);
+async function upcoming(request: APIRequestContext): Promise<ApiEvento[]> {
+  const res = await request.get(`${BASE_URL()}/api/eventi/list.php`);
   return onMap((await res.json()).eventi as ApiEvento[]);
+}
+
+/**
+ * Opens the app and leaves the intro: "Salta" is pressed, or the clip has already ended by
+ * itself and the home screen is there.
+ */
+async function openHome(page: Page): Promise<void> {
+  await page.goto(BASE_URL());
+  const skip = page.getByRole('button', { name: 'Salta' });
+  const home = page.getByRole('tab', { name: 'Mappa' });
+  await expect(skip.or(home).first()).toBeVisible({ timeout: 15_000 });
+  try {
+    await skip.click({ timeout: 5000 });
+  } catch (e) {
+    if (await skip.isVisible()) throw e;
+  }
+  await expect(skip).toBeHidden();
+  await expect(home).toBeVisible();
+}
+
+/**
+ * Waits until the map has come to rest: no camera or marker animation running, and the map,
+ * its markers and the sheet where they were for three looks in a row.
+ */
+async function still(page: Page): Promise<void> {
+  let last = '';
+  let same = 0;
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(() => {
+          const running = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+          if (running || document.querySelector('.leaflet-zoom-anim, .leaflet-cluster-anim')) return 'moving';
+          return [...document.querySelectorAll('.rm-map .leaflet-map-pane, .rm-map .leaflet-marker-icon, .rm-event-sheet')]
+            .map((el) => {
+              const r = el.getBoundingClientRect();
+              return `${Math.round(r.x)},${Math.round(r.y)}`;
+            })
+            .join(' ');
+        });
+        same = now !== 'moving' && now === last ? same + 1 : 0;
+        last = now;
+        return same;
+      },
+      { intervals: [100], message: 'the map comes to rest' },
+    )
+    .toBeGreaterThanOrEqual(3);
+}
+
+/** Waits for the animations of the page (an opening dialog, a page coming in) to have ended. */
+async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        // a cancelled animation is over too
+        .map((a) => a.finished.then(() => undefined, () => undefined)),
+    ),
+  );
 }
 
 /**
@@ -48,8 +108,6 @@ async function mapShows(page: Page, expected: () => ApiEvento[]): Promise<ApiEve
   return expected();
 }
 
-const todayInRome = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(new Date());
-
 const map = (page: Page) => page.locator('.rm-map');
 const filter = (page: Page, label: string) => page.getByRole('group', { name: 'Periodo' }).getByRole('button', { name: label });
 
@@ -60,37 +118,70 @@ async function eventsOnMap(page: Page): Promise<number> {
   return pins + counts.reduce((n, c) => n + Number(c), 0);
 }
 
-async function centre(l: Locator): Promise<{ x: number; y: number }> {
-  // bubbles come and go while the map animates: one that is gone must not wait for ever
-  const b = await l.boundingBox({ timeout: 2000 });
-  if (!b) throw new Error('not on the map any more');
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
-
-/** The part of the map not covered by the strip, the filters, the sheet or the tab bar. */
-async function freeArea(page: Page) {
-  const bar = (await page.getByRole('group', { name: 'Periodo' }).boundingBox())!;
-  const tabs = (await page.locator('ion-tab-bar').boundingBox())!;
-  return { top: bar.y + bar.height + 50, bottom: tabs.y - 90, left: 20, right: 370 };
+async function box(l: Locator): Promise<Rect> {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not on the screen');
+  return b;
 }
 
-/** Markers (pins or count bubbles) whose centre lies in the free part of the map. */
-async function reachable(page: Page, selector: string): Promise<Locator[]> {
-  const area = await freeArea(page);
-  const out: Locator[] = [];
-  for (const l of await map(page).locator(selector).all()) {
-    const c = await centre(l).catch(() => undefined);
-    if (c && c.y > area.top && c.y < area.bottom && c.x > area.left && c.x < area.right) out.push(l);
+const centreOf = (b: Rect) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+const centre = async (l: Locator) => centreOf(await box(l));
+const overlap = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** What floats over the map, by name: the strip, the period bar, the sheet, the map's controls and the tab bar. */
+async function controls(page: Page): Promise<[string, Rect][]> {
+  const found: [string, Locator][] = [
+    ['the strip', page.locator('.rm-map-strip')],
+    ['the period bar', page.getByRole('group', { name: 'Periodo' })],
+    ['the sheet', page.locator('.rm-event-sheet')],
+    ['"La mia posizione"', page.getByRole('button', { name: 'La mia posizione' })],
+    ['"Ricarica"', page.getByRole('button', { name: 'Ricarica' })],
+    ['the attribution', page.locator('.rm-map .leaflet-control-attribution')],
+    ['the tab bar', page.locator('ion-tab-bar')],
+  ];
+  const out: [string, Rect][] = [];
+  for (const [name, l] of found) {
+    if ((await l.count()) === 0) continue;
+    const b = await l.boundingBox();
+    if (b && b.width > 0 && b.height > 0) out.push([name, b]);
   }
   return out;
 }
 
-/** A point of the free map with nothing on it. */
+/** A marker is in the clear: on the map, under nothing. */
+async function expectClear(page: Page, marker: Locator, what: string): Promise<void> {
+  const b = await box(marker);
+  const m = await box(map(page));
+  expect(b.x >= m.x && b.y >= m.y && b.x + b.width <= m.x + m.width && b.y + b.height <= m.y + m.height, `${what} on the map`).toBe(true);
+  for (const [name, c] of await controls(page)) expect(overlap(b, c), `${what} under ${name}`).toBe(false);
+}
+
+/** Markers (pins or count bubbles) in the clear, once the map has come to rest. */
+async function reachable(page: Page, selector: string): Promise<Locator[]> {
+  await still(page);
+  const covers = (await controls(page)).map(([, c]) => c);
+  const m = await box(map(page));
+  const out: Locator[] = [];
+  for (const l of await map(page).locator(selector).all()) {
+    const b = await l.boundingBox();
+    if (!b || b.x < m.x || b.y < m.y || b.x + b.width > m.x + m.width || b.y + b.height > m.y + m.height) continue;
+    if (!covers.some((c) => overlap(b, c))) out.push(l);
+  }
+  return out;
+}
+
+/** A point of the map with nothing on it or over it. */
 async function bareSpot(page: Page): Promise<{ x: number; y: number }> {
-  const area = await freeArea(page);
-  for (let y = area.bottom; y > area.top; y -= 37) {
-    for (let x = area.left + 10; x < area.right; x += 41) {
+  const m = await box(map(page));
+  for (let y = m.y + m.height - 20; y > m.y + 20; y -= 37) {
+    for (let x = m.x + 20; x < m.x + m.width - 20; x += 41) {
       const bare = await page.evaluate(
         ([px, py]) => {
           const el = document.elementFromPoint(px, py);
@@ -110,7 +201,7 @@ const settled = (page: Page) => expect(page.locator('ion-nav > .ion-page[style*=
 test('a marker opens the sheet, "Vedi dettaglio" the event page; back, nothing is selected', async ({ page }) => {
   const sent = catalogueSent(page);
   const ofToday = () => sent().filter((e) => e.dataevento === todayInRome());
-  await openApp(page);
+  await openHome(page);
   await filter(page, 'Oggi').click();
   const today = await mapShows(page, ofToday);
   // the demo data has evenings of today on the map, one of them far from the others
@@ -129,7 +220,9 @@ test('a marker opens the sheet, "Vedi dettaglio" the event page; back, nothing i
   await expect(page.getByRole('button', { name: 'Ricarica' })).toHaveCount(0);
   // the information bubble: title, then the venue
   await expect(map(page).locator('.rm-bubble')).toHaveText(`${target.titolo}${target.sede_nome ?? ''}`);
-  await page.waitForTimeout(300);
+  // the sheet has slid in and the pin has moved above it
+  await still(page);
+  await expectClear(page, pin, 'the selected pin');
   await shot(page, 'map_sheet');
 
   await sheet.getByRole('button', { name: 'Vedi dettaglio' }).click();
@@ -144,10 +237,10 @@ test('a marker opens the sheet, "Vedi dettaglio" the event page; back, nothing i
 
 test('"Oggi" narrows the markers and the strip; a tap on the map clears the selection', async ({ page }) => {
   const sent = catalogueSent(page);
-  await openApp(page);
+  await openHome(page);
   await mapShows(page, sent);
   const today = sent().filter((e) => e.dataevento === todayInRome());
-  await page.waitForTimeout(500);
+  await still(page);
   await shot(page, 'map_clusters');
   const strip = page.getByRole('region', { name: 'Eventi in programma' });
   await expect(strip.getByRole('button').first()).toBeVisible();
@@ -176,101 +269,91 @@ test('"Oggi" narrows the markers and the strip; a tap on the map clears the sele
   await expect(page.getByRole('button', { name: 'Vedi dettaglio' })).toHaveCount(0);
 });
 
-test('the nights of one club, on one spot, spread apart when tapped', async ({ browser }) => {
-  // many taps and camera moves: give a busy machine time
-  test.slow();
-  const probe = await browser.newPage();
-  // demo events only: other journeys add events of their own while this one runs
-  const all = (await upcoming(probe)).filter((e) => e.lat !== null && !e.guid.startsWith('e2e-'));
-  await probe.close();
-  // the spot with most events
-  const bySpot = new Map<string, ApiEvento[]>();
-  for (const e of all) bySpot.set(`${e.lat},${e.lng}`, [...(bySpot.get(`${e.lat},${e.lng}`) ?? []), e]);
-  const crowd = [...bySpot.values()].sort((a, b) => b.length - a.length)[0];
-  expect(crowd.length).toBeGreaterThan(1);
+const HAVANA = 'Havana Club Milano';
 
-  // standing on that spot, the camera comes to it
-  const context = await browser.newContext({
-    geolocation: { latitude: crowd[0].lat!, longitude: crowd[0].lng! },
-    permissions: ['geolocation'],
+for (const [width, height] of [[390, 844], [360, 780], [320, 640]]) {
+  test(`the nights of one club, on one spot, spread apart when tapped, at ${width}×${height}`, async ({ browser, request }) => {
+    // many taps and camera moves: give a busy machine time
+    test.slow();
+    // the demo keeps this inland club's nights on its one spot, at whatever instant
+    const crowd = (await upcoming(request)).filter((e) => e.sede_nome === HAVANA && !e.guid.startsWith('e2e-'));
+    expect(crowd.length).toBeGreaterThanOrEqual(15);
+    expect(new Set(crowd.map((e) => `${e.lat},${e.lng}`)).size).toBe(1);
+
+    // standing on that spot, the camera comes to it
+    const context = await newContext(browser, {
+      viewport: { width, height },
+      geolocation: { latitude: crowd[0].lat!, longitude: crowd[0].lng! },
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    await openHome(page);
+    await expect(page.getByRole('button', { name: 'La mia posizione' })).toBeVisible({ timeout: 15_000 });
+    await expect(map(page).locator('.rm-cluster').first()).toBeVisible();
+
+    // the user's dot marks the spot: the bubble that holds the club's nights is the nearest to
+    // it of those that count as many; each tap must land on it, and leave it in the clear
+    const dot = page.locator('.rm-map .rm-user-dot');
+    const legs = page.locator('.rm-spider-leg');
+    for (let i = 0; i < 12 && (await legs.count()) === 0; i++) {
+      await still(page);
+      const here = await centre(dot);
+      let best: Locator | undefined;
+      let bestD = Infinity;
+      for (const b of await map(page).locator('.rm-cluster').all()) {
+        if (Number(await b.locator('.rm-cluster__count').textContent()) < crowd.length) continue;
+        const c = await centre(b);
+        const d = Math.hypot(c.x - here.x, c.y - here.y);
+        if (d < bestD) [best, bestD] = [b, d];
+      }
+      expect(best, 'the club in a bubble').toBeDefined();
+      await expectClear(page, best!, `the club's bubble, tap ${i + 1}`);
+      await best!.click();
+    }
+    // one leg per event on the spot (more when another club stands a few metres away)
+    await expect.poll(() => legs.count()).toBeGreaterThanOrEqual(crowd.length);
+    await still(page);
+    await shot(page, `map_spiderfied_${width}`);
+
+    // every night of the club is spread in the clear: tap the outermost
+    const titles = new Set(crowd.map((e) => e.titolo));
+    const spot = await centre(dot);
+    let far: Locator | undefined;
+    let farD = -1;
+    let spread = 0;
+    for (const p of await map(page).locator('.rm-pin').all()) {
+      const title = await p.getAttribute('title');
+      const c = await centre(p);
+      const d = Math.hypot(c.x - spot.x, c.y - spot.y);
+      if (!title || !titles.has(title) || d > 250) continue;
+      spread++;
+      await expectClear(page, p, `the pin of "${title}"`);
+      if (d > farD) [far, farD] = [p, d];
+    }
+    expect(spread).toBeGreaterThanOrEqual(crowd.length);
+    await far!.click();
+    const sheet = page.locator('.rm-event-sheet');
+    await expect(sheet).toBeVisible();
+    expect(titles.has((await sheet.getAttribute('aria-label'))!)).toBe(true);
+    await context.close();
   });
-  const page = await context.newPage();
-  await page.route('http://tiles.invalid/**', (r) => r.fulfill({ body: fs.readFileSync('e2e/tile.png'), contentType: 'image/png' }));
-  await page.goto(BASE_URL());
-  await page.getByRole('button', { name: 'Salta' }).click({ timeout: 15_000 }).catch(() => undefined);
-  await expect(page.getByRole('button', { name: 'La mia posizione' })).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(1200);
-
-  // the user's dot marks the spot: tap the bubble nearest to it until it spreads its pins
-  const dot = page.locator('.rm-map .rm-user-dot');
-  const legs = page.locator('.rm-spider-leg');
-  for (let i = 0; i < 10 && (await legs.count()) === 0; i++) {
-    let here = await centre(dot);
-    const area = await freeArea(page);
-    if (here.y < area.top || here.y > area.bottom || here.x < area.left || here.x > area.right) {
-      // a bubble's zoom can leave the spot near an edge: bring it back to the middle
-      const from = await bareSpot(page);
-      const to = { x: from.x + 195 - here.x, y: from.y + (area.top + area.bottom) / 2 - here.y };
-      await page.mouse.move(from.x, from.y);
-      await page.mouse.down();
-      await page.mouse.move(to.x, to.y, { steps: 8 });
-      await page.mouse.up();
-      await page.waitForTimeout(300);
-      here = await centre(dot);
-    }
-    const bubbles = await reachable(page, '.rm-cluster');
-    let best: Locator | undefined;
-    let bestD = Infinity;
-    for (const b of bubbles) {
-      const c = await centre(b).catch(() => undefined);
-      if (!c) continue;
-      const d = Math.hypot(c.x - here.x, c.y - here.y);
-      if (d < bestD) [best, bestD] = [b, d];
-    }
-    if (!best) break;
-    // the bubble may have merged or split since it was found: look again on the next round
-    await best.click({ timeout: 3000 }).catch(() => undefined);
-    await page.waitForTimeout(800);
-  }
-  // one leg per event on the spot (more when another club stands a few metres away)
-  await expect.poll(() => legs.count()).toBeGreaterThanOrEqual(crowd.length);
-  await page.waitForTimeout(400);
-  await shot(page, 'map_spiderfied');
-
-  // every night of the club can now be tapped: try the outermost
-  const spot = await centre(dot);
-  let far: Locator | undefined;
-  let farD = 0;
-  for (const p of await reachable(page, '.rm-pin')) {
-    const c = await centre(p);
-    const d = Math.hypot(c.x - spot.x, c.y - spot.y);
-    if (d < 200 && d > farD) [far, farD] = [p, d];
-  }
-  await far!.click();
-  const titles = new Set(crowd.map((e) => e.titolo));
-  const sheet = page.locator('.rm-event-sheet');
-  await expect(sheet).toBeVisible();
-  expect(titles.has((await sheet.getAttribute('aria-label'))!)).toBe(true);
-  await context.close();
-});
+}
 
 test('with the position granted the camera moves to the user', async ({ browser }) => {
   const MILANO = { latitude: 45.4642, longitude: 9.19 };
-  const context = await browser.newContext({ geolocation: MILANO, permissions: ['geolocation'] });
+  const context = await newContext(browser, { geolocation: MILANO, permissions: ['geolocation'] });
   const page = await context.newPage();
   const tiles: string[] = [];
-  await page.route('http://tiles.invalid/**', (r) => {
-    tiles.push(r.request().url());
-    return r.fulfill({ body: fs.readFileSync('e2e/tile.png'), contentType: 'image/png' });
+  page.on('request', (r) => {
+    if (r.url().startsWith('http://tiles.invalid/')) tiles.push(r.url());
   });
-  await page.goto(BASE_URL());
-  await page.getByRole('button', { name: 'Salta' }).click({ timeout: 15_000 }).catch(() => undefined);
+  await openHome(page);
   await expect(page.getByRole('button', { name: 'La mia posizione' })).toBeVisible({ timeout: 15_000 });
 
   // 400 km across on a phone: zoom 7 or so, and Milan's tile at that zoom gets drawn
   const zoomOf = (u: string) => Number(new URL(u).pathname.split('/')[1]);
   await expect.poll(() => Math.max(...tiles.map(zoomOf)), { timeout: 10_000 }).toBeGreaterThanOrEqual(6);
-  await page.waitForTimeout(1500);
+  await still(page);
   const z = Math.max(...tiles.map(zoomOf));
   const n = 2 ** z;
   const x = Math.floor(((MILANO.longitude + 180) / 360) * n);
@@ -281,10 +364,11 @@ test('with the position granted the camera moves to the user', async ({ browser 
 });
 
 test('a mini card opens the stories, which advance by themselves and close after the last', async ({ page }) => {
-  const today = (await upcoming(page)).filter((e) => e.dataevento === todayInRome());
+  const today = (await upcoming(page.request)).filter((e) => e.dataevento === todayInRome());
   expect(today.length).toBeGreaterThanOrEqual(2);
-  await page.clock.install();
-  await openApp(page);
+  // the fixture has set the clock already when the run has an instant of its own
+  if (!process.env.E2E_CLOCK_SHIFT) await page.clock.install({ time: serverNow() });
+  await openHome(page);
   await filter(page, 'Oggi').click();
   const strip = page.getByRole('region', { name: 'Eventi in programma' });
   // the strip only draws the cards in view: scroll to its end
@@ -295,7 +379,7 @@ test('a mini card opens the stories, which advance by themselves and close after
   const viewer = page.getByRole('dialog', { name: 'Storie' });
   await expect(viewer.getByRole('heading', { name: second.titolo })).toBeVisible();
   await expect(viewer.locator('.rm-stories__bar')).toHaveCount(today.length);
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await shot(page, 'story');
 
   await page.clock.fastForward(5000);
@@ -306,9 +390,11 @@ test('a mini card opens the stories, which advance by themselves and close after
 });
 
 test('stories: taps move between stories, holding pauses, the detail page pauses, a fast swipe down closes', async ({ page }) => {
-  const today = (await upcoming(page)).filter((e) => e.dataevento === todayInRome());
+  const today = (await upcoming(page.request)).filter((e) => e.dataevento === todayInRome());
   expect(today.length).toBeGreaterThanOrEqual(2);
-  await openApp(page);
+  // the stories run on the page's clock: holding and pausing are checked over time made to pass
+  if (!process.env.E2E_CLOCK_SHIFT) await page.clock.install({ time: serverNow() });
+  await openHome(page);
   await filter(page, 'Oggi').click();
   const strip = page.getByRole('region', { name: 'Eventi in programma' });
   await strip.getByRole('button', { name: today[0].titolo, exact: true }).click();
@@ -335,14 +421,14 @@ test('stories: taps move between stories, holding pauses, the detail page pauses
   const progress = async () => fill.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
   await page.mouse.move(200, 420);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await page.clock.runFor(800);
   await expect(viewer).toHaveAttribute('data-paused', 'true');
   const held = await progress();
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   expect(await progress()).toBeCloseTo(held, 2);
   await page.mouse.up();
   await expect(viewer).not.toHaveAttribute('data-paused', 'true');
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
   const resumed = await progress();
   expect(resumed).toBeGreaterThan(held);
   expect(resumed).toBeLessThan(held + 0.3);
@@ -352,7 +438,7 @@ test('stories: taps move between stories, holding pauses, the detail page pauses
   await viewer.getByRole('button', { name: 'Vedi dettaglio' }).click();
   await settled(page);
   await expect(page.locator('.rm-stories')).toHaveAttribute('data-paused', 'true');
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1000);
   await page.locator('ion-back-button:visible').first().click();
   await settled(page);
   await expect(viewer).not.toHaveAttribute('data-paused', 'true');
@@ -366,7 +452,7 @@ test('stories: taps move between stories, holding pauses, the detail page pauses
     await page.mouse.down();
     for (let i = 1; i <= steps; i++) {
       await page.mouse.move(200, 300 + (250 * i) / steps);
-      if (pauseMs > 0) await page.waitForTimeout(pauseMs);
+      if (pauseMs > 0) await page.clock.runFor(pauseMs);
     }
     await page.mouse.up();
   };
@@ -378,9 +464,9 @@ test('stories: taps move between stories, holding pauses, the detail page pauses
 });
 
 test('stories: the system back action closes the detail page over them first, then them', async ({ page }) => {
-  const all = await upcoming(page);
+  const all = await upcoming(page.request);
   expect(all.length).toBeGreaterThan(0);
-  await openApp(page);
+  await openHome(page);
   const strip = page.getByRole('region', { name: 'Eventi in programma' });
   await strip.getByRole('button').first().click();
   const viewer = page.getByRole('dialog', { name: 'Storie' });

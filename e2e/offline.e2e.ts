@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
+import { test, expect, openApp, openTab, BASE_URL, serverNow } from './fixtures';
+import { animationsEnded } from './axe';
 
 fs.mkdirSync('/tmp/shots/offline', { recursive: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/offline/${name}.png` });
@@ -10,7 +11,17 @@ test.use({ serviceWorkers: 'allow' });
 
 const offlineLine = (page: Page) => page.getByRole('status').filter({ hasText: /^Sei offline: eventi aggiornati alle \d{2}:\d{2}$/ });
 
+const romeClock = new Intl.DateTimeFormat('it-IT', { timeZone: 'Europe/Rome', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+
+/** The line for a copy kept between two instants: its time is one of the minutes, in Rome, between them. */
+function keptBetween(from: Date, to: Date): RegExp {
+  const minutes = new Set<string>();
+  for (let t = from.getTime(); t < to.getTime() + 60_000; t += 60_000) minutes.add(romeClock.format(new Date(Math.min(t, to.getTime()))));
+  return new RegExp(`^Sei offline: eventi aggiornati alle (${[...minutes].join('|')})$`);
+}
+
 test('the app opens with no network and shows the last catalogue, then refreshes once back online', async ({ page, context }) => {
+  const from = serverNow();
   await openApp(page);
   // the worker has taken the page and the catalogue has been kept on the device
   await page.evaluate(async () => {
@@ -21,18 +32,20 @@ test('the app opens with no network and shows the last catalogue, then refreshes
   await expect.poll(() => page.evaluate(async () => (await (await caches.open('ritmaro-catalogo-v2')).keys()).length)).toBeGreaterThan(0);
   await expect(page.locator('.rm-map .leaflet-marker-icon').first()).toBeVisible();
   await expect(offlineLine(page)).toHaveCount(0);
+  const kept = keptBetween(from, serverNow());
 
   await context.setOffline(true);
   await openApp(page);
   // the map: markers of the kept catalogue on the embedded base map, and the line over the strip
-  await expect(page.locator('.rm-map-strip').getByRole('status')).toHaveText(/^Sei offline: eventi aggiornati alle \d{2}:\d{2}$/);
+  await expect(page.locator('.rm-map-strip').getByRole('status')).toHaveText(kept);
   await expect(page.locator('.rm-map .leaflet-marker-icon').first()).toBeVisible();
   await expect(page.locator('.rm-map .leaflet-rm-base-pane canvas')).toBeVisible();
-  await page.waitForTimeout(800);
+  // the map's opening moves have ended before the picture
+  await animationsEnded(page);
   await shot(page, 'map_offline');
   // the list
   await openTab(page, 'Eventi');
-  await expect(page.locator('.rm-event-list-body').getByRole('status')).toHaveText(/^Sei offline: eventi aggiornati alle \d{2}:\d{2}$/);
+  await expect(page.locator('.rm-event-list-body').getByRole('status')).toHaveText(kept);
   await expect(page.locator('.rm-event-list-body').getByRole('heading').first()).toBeVisible();
   await shot(page, 'list_offline');
 

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import { addDays, format, getISODay } from 'date-fns';
+import { addDays, format, getISODay, parseISO } from 'date-fns';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openApp, openTab, BASE_URL } from './fixtures';
-import { expectAccessible } from './axe';
+import { test, expect, openApp, openTab, BASE_URL, todayInRome } from './fixtures';
+import { animationsEnded, expectAccessible } from './axe';
 
 const SHOTS = '/tmp/shots/organiser';
 const WIDTHS = [390, 360, 320];
@@ -23,7 +23,9 @@ async function shots(page: Page, name: string) {
   fs.mkdirSync(SHOTS, { recursive: true });
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: 844 });
-    await page.waitForTimeout(300);
+    // laid out at the new width, and whatever that moved at rest
+    await expect.poll(() => page.evaluate(() => document.documentElement.clientWidth)).toBe(width);
+    await animationsEnded(page);
     await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
   }
   await page.setViewportSize({ width: 390, height: 844 });
@@ -34,7 +36,7 @@ async function shots(page: Page, name: string) {
 async function venueDraft(request: APIRequestContext, titolo: string): Promise<void> {
   const login = await request.post(`${BASE_URL()}/api/auth/login.php`, { data: { email: 'locale@ritmaro.it', password: 'ritmaro2026' } });
   const { token } = (await login.json()) as { token: string };
-  let day = addDays(new Date(), 21);
+  let day = addDays(parseISO(todayInRome()), 21);
   while (getISODay(day) !== 5) day = addDays(day, 1);
   const created = await request.post(`${BASE_URL()}/api/eventi/create.php`, {
     headers: { Authorization: `Bearer ${token}` },
@@ -64,6 +66,11 @@ test('a venue repeats an evening weekly, sends the series to review and deletes 
   await page.getByRole('button', { name: 'Ripeti…' }).or(page.getByText('Ripeti…')).first().click();
   await expect(page.getByRole('checkbox', { name: 'Ven' })).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('checkbox', { name: 'Sab' }).click();
+  // the series starts tomorrow, a calendar day in Rome, and ends two months from today
+  const today = parseISO(todayInRome());
+  const dal = format(addDays(today, 1), 'dd/MM/yyyy');
+  const al = format(new Date(today.getFullYear(), today.getMonth() + 2, today.getDate()), 'dd/MM/yyyy');
+  await expect(page.locator('.rm-ripeti-dates')).toHaveText(new RegExp(`^\\s*Dal\\s*${dal}\\s*Al\\s*${al}\\s*$`));
   await shots(page, '4-ripeti');
   await page.getByRole('button', { name: 'Genera le serate' }).click();
 
@@ -109,7 +116,7 @@ test("My events: a published evening's state sheet, then the empty list, pass th
   await expect(sheet).toHaveCount(0);
 
   // an organiser with nothing yet: the list says how to start
-  await page.route('**/api/eventi/mine.php', (route) => route.fulfill({ json: { ok: true, eventi: [] } }));
+  await page.route(/\/api\/eventi\/mine\.php(\?|$)/, (route) => route.fulfill({ json: { ok: true, eventi: [] } }));
   await page.getByRole('button', { name: 'Indietro' }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'I miei eventi' }).click();
   await expect(page.getByText('Nessun evento. Tocca "Nuovo" per crearne uno.')).toBeVisible();

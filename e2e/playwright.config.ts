@@ -10,11 +10,11 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 3,
-  // one more try for a journey that a loaded machine made late; a flaky one is still listed as such
-  retries: 1,
+  // a journey that needs a second try is a fault of the journey or of the app: find it
+  retries: 0,
   reporter: [['list']],
-  // the suite's two database runs go side by side
-  outputDir: process.env.TEST_DATABASE_URL ? '../test-results-pg' : '../test-results',
+  // the suite's runs (two databases, several instants) go side by side
+  outputDir: `../test-results${process.env.TEST_DATABASE_URL ? '-pg' : ''}${process.env.E2E_CLOCK ? `-${process.env.E2E_CLOCK.replace(/\W/g, '')}` : ''}`,
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, openTab } from './fixtures';
-import { expectAccessible } from './axe';
+import { animationsEnded, expectAccessible } from './axe';
 
 const SHOTS = '/tmp/shots/profile_editors';
 
@@ -44,7 +44,7 @@ async function pickPicture(page: Page, target: Locator, shot?: string) {
   await target.click();
   if (shot) {
     await expect(page.getByRole('button', { name: 'Scatta una foto' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await page.screenshot({ path: `${SHOTS}/${shot}.png` });
     await expectAccessible(page, shot);
   }
@@ -53,16 +53,24 @@ async function pickPicture(page: Page, target: Locator, shot?: string) {
   await (await chooser).setFiles(await photo(page));
 }
 
+type IonContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+
 /** The editor at the three phone widths, top and bottom. */
 async function shoot(page: Page, editor: Locator, name: string) {
   const content = editor.locator('ion-content');
   for (const width of [390, 360, 320]) {
     await page.setViewportSize({ width, height: 844 });
+    await expect.poll(() => page.evaluate(() => document.documentElement.clientWidth)).toBe(width);
     await content.evaluate((el) => (el as HTMLElement & { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
-    await page.waitForTimeout(300);
+    await expect.poll(() => content.evaluate(async (el) => (await (el as IonContent).getScrollElement()).scrollTop)).toBe(0);
+    await animationsEnded(page);
     await page.screenshot({ path: `${SHOTS}/${name}_${width}.png` });
     await content.evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
-    await page.waitForTimeout(300);
+    await expect.poll(() => content.evaluate(async (el) => {
+      const s = await (el as IonContent).getScrollElement();
+      return s.scrollTop + s.clientHeight >= s.scrollHeight - 1;
+    })).toBe(true);
+    await animationsEnded(page);
     await page.screenshot({ path: `${SHOTS}/${name}_${width}_bottom.png` });
   }
   await page.setViewportSize({ width: 390, height: 844 });
@@ -128,7 +136,7 @@ test('a new DJ completes the profile in the editor, and the public page shows it
 
   // a fresh start lists the DJ with what was saved
   await page.reload();
-  await page.getByRole('button', { name: 'Salta' }).click({ timeout: 15_000 }).catch(() => undefined);
+  await openApp(page, null);
   await openTab(page, 'DJ');
   await page.getByRole('button', { name: nomeArte }).click();
   const detail = topPage(page);
@@ -137,7 +145,7 @@ test('a new DJ completes the profile in the editor, and the public page shows it
   for (const g of generi) await expect(detail.locator('.rm-dir-chip').filter({ hasText: g })).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Foto 1' }).locator('img')).toHaveAttribute('src', /\/media\/galleria\/[0-9a-f]{32}\.jpg$/);
   await expect(detail.locator('.rm-avatar__img')).toHaveAttribute('src', /\/media\/avatar\/[0-9a-f]{32}\.jpg$/);
-  await page.waitForTimeout(500);
+  await animationsEnded(page);
   await page.screenshot({ path: `${SHOTS}/dj_public_page.png` });
   await expectAccessible(page, 'DJ page, filled in');
 });
@@ -159,9 +167,12 @@ test('a school edits its courses and contacts, and its page shows them', async (
   await expect(editor.getByText('Profilo scuola', { exact: true })).toBeVisible();
   await expect(editor.getByRole('textbox', { name: 'Nome della scuola' })).toHaveValue('Accademia Salsa Milano');
   await expect(editor.getByRole('group', { name: 'Discipline' }).getByRole('button', { pressed: true })).toHaveCount(4);
-  // the stored levels are not among the chips: none is selected, and they are sent back as they are
-  await expect(editor.getByRole('group', { name: 'Livelli' }).getByRole('button', { pressed: true })).toHaveCount(0);
-  await editor.getByRole('button', { name: 'Principiante' }).click();
+  // the stored levels are the three the chips offer, all chosen; one is taken off
+  const livelli = editor.getByRole('group', { name: 'Livelli' }).getByRole('button');
+  await expect(livelli).toHaveText(['Principiante', 'Intermedio', 'Avanzato']);
+  await expect(livelli.and(editor.getByRole('button', { pressed: true }))).toHaveCount(3);
+  await editor.getByRole('button', { name: 'Avanzato' }).click();
+  await expect(editor.getByRole('button', { name: 'Avanzato' })).toHaveAttribute('aria-pressed', 'false');
   await editor.getByRole('textbox', { name: 'Orari dei corsi' }).fill(orari);
   await editor.getByRole('textbox', { name: 'WhatsApp' }).fill(whatsapp);
   await pickPicture(page, editor.getByRole('button', { name: 'Copertina' }));
@@ -181,17 +192,18 @@ test('a school edits its courses and contacts, and its page shows them', async (
   await expect(topPage(page).getByText('Area organizzatore')).toBeVisible();
 
   await page.reload();
-  await page.getByRole('button', { name: 'Salta' }).click({ timeout: 15_000 }).catch(() => undefined);
+  await openApp(page, null);
   await openTab(page, 'Scuole');
   await page.getByRole('button', { name: 'Accademia Salsa Milano' }).click();
   const detail = topPage(page);
   await expect(detail.getByRole('heading', { name: 'Accademia Salsa Milano', exact: true })).toBeVisible();
   const corsi = detail.getByRole('region', { name: 'Corsi' });
   await expect(corsi).toContainText('Principiante');
+  await expect(corsi).not.toContainText('Avanzato');
   await expect(corsi).toContainText('Tipologie: Coppia, Singolo, Ladies styling, Rueda');
   await expect(detail.getByText(orari)).toBeVisible();
   await expect(detail.getByRole('region', { name: 'Contatti' })).toContainText(whatsapp);
-  await page.waitForTimeout(500);
+  await animationsEnded(page);
   await page.screenshot({ path: `${SHOTS}/scuola_public_page.png`, fullPage: true });
   await expectAccessible(page, 'school page, filled in');
 });

@@ -66,8 +66,7 @@ test('browser back and forward move through the pages; a reload on a page comes 
   await card.click();
   await expect(top(page).getByRole('heading', { name: titolo, level: 1 })).toBeVisible();
   await page.reload();
-  await page.getByRole('button', { name: 'Salta' }).click({ timeout: 15_000 }).catch(() => undefined);
-  await expect(page.getByRole('tab', { name: 'Mappa' })).toBeVisible({ timeout: 15_000 });
+  await openApp(page, null);
   await expect(page.getByRole('heading', { name: titolo, level: 1 })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
@@ -78,8 +77,8 @@ test('a link to an event opens the app on its page, from the public page too', a
   const link = page.getByRole('link', { name: "Apri nell'app" });
   await expect(link).toHaveAttribute('href', `${BASE_URL()}/app/e/${e.guid}`);
   await link.click();
-  await page.getByRole('button', { name: 'Salta' }).click({ timeout: 15_000 }).catch(() => undefined);
-  await expect(top(page).getByRole('heading', { name: e.titolo, level: 1 })).toBeVisible({ timeout: 15_000 });
+  // the app opens on the event's page, over the home screen
+  await openApp(page, null, top(page).getByRole('heading', { name: e.titolo, level: 1 }));
   // the address no longer names the event: a reload starts at home
   expect(page.url()).toBe(`${BASE_URL()}/`);
   await page.goBack();

@@ -16,6 +16,7 @@ import { attemptCounters, rateLimitStore, type AttemptCounters } from './attempt
 import { localListChanges, sharedListChanges, type ListChanges } from './list_changes.js';
 import { ApiError, failure } from './envelope.js';
 import { securityHeaders } from './security_headers.js';
+import { refuseControlChars } from './control_chars.js';
 import type { Settings } from './settings.js';
 import { loadDemoData } from './demo/demo_data.js';
 import { routes } from './routes/index.js';
@@ -161,6 +162,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
 
   securityHeaders(app);
+  refuseControlChars(app);
   await app.register(fastifyCors, {
     origin: [...CAPACITOR_ORIGINS, ...settings.corsOrigins],
     methods: ['GET', 'POST', 'PUT'],

@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
@@ -113,5 +115,22 @@ describe('romeInstant', () => {
     ['2026-03-29', '02:30', '2026-03-29T01:30:00Z'], // a time the clocks skip: an hour later
   ])('%s %s in Rome is %s', (day, time, iso) => {
     expect(romeInstant(day, time).toISOString()).toBe(new Date(iso).toISOString());
+  });
+});
+
+describe('the iCalendar file on a machine set to another zone', () => {
+  // the server's own zone must not move an evening: a developer's laptop in Rome, a server abroad
+  it.each(['Europe/Rome', 'America/New_York', 'Asia/Tokyo'])('writes Rome\'s times and a UTC stamp under TZ=%s', (tz) => {
+    const script = `
+      import { eventoIcs } from './src/calendario.ts';
+      const e = { guid: 'g', titolo: 'T', dataevento: '2027-03-27', orainizio: '22:00', durata_minuti: 300, sede_nome: null,
+        indirizzo: null, lat: null, lng: null, dettagli: null, stato_validazione: 'none' };
+      process.stdout.write(eventoIcs(e, 'https://x/e', 'x', new Date('2027-01-01T12:00:00Z')));`;
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: path.resolve(import.meta.dirname, '..'), env: { ...process.env, TZ: tz }, encoding: 'utf8',
+    });
+    const lines = out.split('\r\n').filter((l) => /^(DTSTAMP|DTSTART;|DTEND;)/.test(l));
+    // the night the clocks go forward: five hours from 22:00 end at 04:00 on the clock
+    expect(lines).toEqual(['DTSTAMP:20270101T120000Z', 'DTSTART;TZID=Europe/Rome:20270327T220000', 'DTEND;TZID=Europe/Rome:20270328T040000']);
   });
 });

@@ -1,3 +1,4 @@
+import { TZDate } from '@date-fns/tz';
 import { getVtimezoneComponent } from '@touch4it/ical-timezones';
 import { ICalCalendar, ICalEventStatus } from 'ical-generator';
 import type { EventoJson } from './db/eventi_queries.js';
@@ -38,7 +39,9 @@ export function romeInstant(day: string, time: string): Date {
 /** The iCalendar file of one public event, its times in Rome's zone with the zone's rules. */
 export function eventoIcs(e: EventoJson, url: string, host: string, now: Date): string {
   const cal = new ICalCalendar({ prodId: { company: 'Ritmaro', product: 'Ritmaro', language: 'IT' }, name: 'Ritmaro' });
-  cal.timezone({ name: TZ, generator: getVtimezoneComponent });
+  // the zone's rules (VTIMEZONE) come from the generator; the calendar itself names no zone, so
+  // that the library writes DTSTAMP in UTC ("…Z", as iCalendar wants)
+  cal.timezone({ name: '', generator: getVtimezoneComponent });
   const luogo = [e.sede_nome, e.indirizzo].map((p) => p?.trim()).filter((p): p is string => !!p);
   const haOra = /^\d{2}:\d{2}$/.test(e.orainizio);
   const inizio = romeInstant(e.dataevento, haOra ? e.orainizio : '00:00');
@@ -47,14 +50,14 @@ export function eventoIcs(e: EventoJson, url: string, host: string, now: Date): 
   const descrizione = [e.dettagli?.trim(), url].filter(Boolean).join('\n\n');
   cal.createEvent({
     id: `${e.guid}@${host}`,
-    // with a zone set the library writes a Date's UTC fields as the zone's wall clock: the
-    // duration is added to the real instant first, so an evening across the October change
-    // ends when it really ends
+    // dates that know their zone: the library writes Rome's wall clock from them whatever the
+    // machine's own zone; the duration is added to the real instant first, so an evening across
+    // the October change ends when it really ends
     timezone: TZ,
-    start: _romeWall(inizio),
-    end: haOra ? _romeWall(fine) : undefined,
+    start: new TZDate(inizio.getTime(), TZ),
+    end: haOra ? new TZDate(fine.getTime(), TZ) : undefined,
     allDay: !haOra,
-    stamp: _romeWall(now),
+    stamp: now,
     summary: e.titolo,
     description: descrizione,
     location: luogo.length === 0 ? undefined : {

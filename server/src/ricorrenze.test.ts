@@ -15,9 +15,12 @@ describe('dateRicorrenza', () => {
     ['weekly never before today',
       req({ giorni: [1], dal: '2026-02-01', al: '2026-03-16' }), ORIGINE, '2026-03-05',
       ['2026-03-09', '2026-03-16'], false],
-    ['monthly on the 31st skips the shorter months',
+    ['monthly on the 31st takes the last day of the shorter months',
       req({ tipo: 'monthly', giorni: [6], dal: '2026-01-31', al: '2026-08-31' }), '2026-01-31', '2026-01-01',
-      ['2026-03-31', '2026-05-31', '2026-07-31', '2026-08-31'], false],
+      ['2026-02-28', '2026-03-31', '2026-04-30', '2026-05-31', '2026-06-30', '2026-07-31', '2026-08-31'], false],
+    ['monthly on the 30th takes 29 February in a leap year',
+      req({ tipo: 'monthly', dal: '2028-01-01', al: '2028-03-31' }), '2027-12-30', '2027-12-01',
+      ['2028-01-30', '2028-02-29', '2028-03-30'], false],
     ['monthly keeps to the range: the first month starts after the day',
       req({ tipo: 'monthly', dal: '2026-03-10', al: '2026-05-05' }), ORIGINE, OGGI,
       ['2026-04-06'], false],
@@ -40,9 +43,11 @@ describe('dateRicorrenza', () => {
     expect(weekly.date[0]).toBe('2026-03-01');
     expect(weekly.date).not.toContain(ORIGINE);
 
+    // an event is dated at most two years ahead: the months stop there, and the cut is told
     const monthly = dateRicorrenza(req({ tipo: 'monthly', dal: '2026-03-01', al: '9999-12-31' }), ORIGINE, OGGI);
     expect(monthly).toMatchObject({ troncato: true });
-    expect(monthly.date).toHaveLength(MAX_COPIE);
+    expect([monthly.date[0], monthly.date.at(-1), monthly.date.length]).toEqual(['2026-04-06', '2028-02-06', 23]);
+    expect(() => dateRicorrenza(req({ tipo: 'dates', date: ['2026-04-01', '2028-03-02'] }), ORIGINE, OGGI)).toThrow(/troppo lontana/);
 
     // exactly the cap is not a cut
     const exact = dateRicorrenza(req({ giorni: [1], dal: '2026-03-02', al: '2027-02-22' }), ORIGINE, OGGI);

@@ -61,6 +61,8 @@ export interface Limits {
   hashConcurrency: number;
   /** password hashes waiting; past it the request is refused as busy */
   hashQueue: number;
+  /** upcoming events (today or later, in any review state) one account may hold */
+  upcomingEvents: number;
 }
 
 const MINUTE = 60_000;
@@ -75,6 +77,8 @@ export const DEFAULT_LIMITS: Limits = {
   countOnceMs: 60 * MINUTE,
   hashConcurrency: 2,
   hashQueue: 20,
+  // a venue with three nights a week for a year, with room to spare
+  upcomingEvents: 400,
 };
 
 /** "N/M": N times in M minutes. */
@@ -104,6 +108,7 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
     countOnceMs: positive('COUNT_ONCE_MINUTES', env.COUNT_ONCE_MINUTES, d.countOnceMs / MINUTE) * MINUTE,
     hashConcurrency: positive('HASH_CONCURRENCY', env.HASH_CONCURRENCY, d.hashConcurrency),
     hashQueue: positive('HASH_QUEUE', env.HASH_QUEUE, d.hashQueue),
+    upcomingEvents: positive('LIMIT_EVENTS', env.LIMIT_EVENTS, d.upcomingEvents),
   };
 }
 

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
-import { badRequest } from './envelope.js';
+import { hasControlChars, TESTO_NON_AMMESSO } from './control_chars.js';
+import { ApiError, badRequest } from './envelope.js';
 import type { MediaStore } from './media_store.js';
 
 /** Bytes of one uploaded picture (the multipart limit refuses larger files before they are read). */
@@ -43,21 +44,36 @@ export function sniffImage(b: Buffer): Kind | undefined {
  * Reads the one file of a multipart request. `fields` names the accepted file fields; the first
  * file part is taken. Refuses a request without a file.
  */
+/**
+ * A body that does not parse as multipart (no boundary, cut short, a broken part header) is the
+ * client's fault: 400, not a server error. Errors that carry their own status (the size limits'
+ * 413) keep it.
+ */
+async function _malformedAsBadRequest<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (err) {
+    if (err instanceof ApiError || typeof (err as { statusCode?: unknown }).statusCode === 'number') throw err;
+    throw badRequest('Richiesta non valida: controlla i dati inseriti', 'invalid');
+  }
+}
+
 export async function readUpload(
   req: FastifyRequest, fields?: readonly string[],
 ): Promise<{ field: string; data: Buffer; text: Record<string, string> }> {
   if (!req.isMultipart()) throw badRequest('Nessun file ricevuto', 'no_file');
-  const part = await req.file();
+  const part = await _malformedAsBadRequest(() => req.file());
   if (!part) throw badRequest('Nessun file ricevuto', 'no_file');
   if (fields && !fields.includes(part.fieldname)) throw badRequest('Campo del file non valido', 'invalid');
   // toBuffer throws the multipart "file too large" error, which the error handler answers with 413
-  const data = await part.toBuffer();
+  const data = await _malformedAsBadRequest(() => part.toBuffer());
   // the text fields sent before the file part (the app sends them first)
   const text: Record<string, string> = {};
   for (const [name, f] of Object.entries(part.fields)) {
     const one = Array.isArray(f) ? f[0] : f;
     if (one && one.type === 'field' && typeof one.value === 'string') text[name] = one.value;
   }
+  if (hasControlChars(text)) throw badRequest(TESTO_NON_AMMESSO, 'invalid_text');
   return { field: part.fieldname, data, text };
 }
 

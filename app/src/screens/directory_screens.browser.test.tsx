@@ -36,13 +36,15 @@ afterEach(() => {
 
 const show = (el: React.ReactElement) => render(<IonApp>{el}</IonApp>);
 const altro = () => page.getByRole('button', { name: 'Altro' });
+/** A directory card: its button bears the name alone, the line under it is the card's text. */
+const card = (name: string) => page.getByRole('article').filter({ has: page.getByRole('button', { name, exact: true }) });
 
 describe('directory tabs', () => {
   it('lists DJs with their event counts, and says when there are none or the load failed', async () => {
     replies['/dj/list.php'] = { ok: true, dj: [{ guid: 'a', nome_arte: 'DJ Uno', n_eventi_futuri: 1 }, { guid: 'b', nome_arte: 'DJ Due' }] };
     const first = await show(<DjListTab />);
-    await expect.element(page.getByRole('button', { name: 'DJ Uno' })).toHaveTextContent('1 evento in programma');
-    await expect.element(page.getByRole('button', { name: 'DJ Due' })).toHaveTextContent('Nessun evento in programma');
+    await expect.element(card('DJ Uno')).toHaveTextContent('1 evento in programma');
+    await expect.element(card('DJ Due')).toHaveTextContent('Nessun evento in programma');
     await first.unmount();
 
     replies['/dj/list.php'] = { ok: true, dj: [] };
@@ -62,8 +64,8 @@ describe('directory tabs', () => {
       scuole: [{ guid: 'a', nome_scuola: 'Sabor', citta: 'Torino', n_eventi_futuri: 3 }, { guid: 'b', nome_scuola: 'Ritmo', n_eventi_futuri: 4 }],
     };
     const first = await show(<ScuoleListTab />);
-    await expect.element(page.getByRole('button', { name: 'Sabor' })).toHaveTextContent('Torino');
-    await expect.element(page.getByRole('button', { name: 'Ritmo' })).toHaveTextContent('4 eventi in programma');
+    await expect.element(card('Sabor')).toHaveTextContent('Torino');
+    await expect.element(card('Ritmo')).toHaveTextContent('4 eventi in programma');
     await first.unmount();
 
     replies['/scuole/list.php'] = { ok: false, error: 'Errore interno', code: 'server_error' };

@@ -87,12 +87,14 @@ describe('administration of EventService', () => {
     replies({ ok: true });
     const s = new EventService();
     await s.adminEvents('pending');
+    await s.adminEvents('all', 3, 500);
     await s.approveEvent(4);
     await s.rejectEvent(4.2);
     await s.segnalazioni('all');
     await s.risolviSegnalazione(9.7, 'banna_utente');
     expect(request.mock.calls).toEqual([
-      ['GET', '/admin/events.php?status=pending', { bearer: 'adm' }],
+      ['GET', '/admin/events.php?status=pending&page=1&per=50', { bearer: 'adm' }],
+      ['GET', '/admin/events.php?status=all&page=3&per=100', { bearer: 'adm' }],
       ['POST', '/admin/approve.php', { bearer: 'adm', body: { idevento: 4 } }],
       ['POST', '/admin/reject.php', { bearer: 'adm', body: { idevento: 4 } }],
       ['GET', '/admin/segnalazioni.php?stato=all', { bearer: 'adm' }],

@@ -42,6 +42,13 @@ function query(key: string, value: string): string {
   return new URLSearchParams({ [key]: value }).toString();
 }
 
+/** The rows of a page of the organiser's and the administrators' lists (the server allows 100). */
+export const PAGE_SIZE = 50;
+
+function _pageQuery(page: number, per: number): string {
+  return `page=${Math.max(1, Math.trunc(page))}&per=${Math.min(100, Math.max(1, Math.trunc(per)))}`;
+}
+
 function requiredInt(m: JsonMap, key: string): number {
   const v = readInt(m, key);
   if (v === undefined) throw new TypeError(`Il campo "${key}" è obbligatorio`);
@@ -248,9 +255,12 @@ export class EventService {
     await this._postId('/eventi/delete.php', idevento);
   }
 
-  /** Every event of the signed-in user, in server order. */
-  async myEvents(): Promise<Evento[]> {
-    const res = await Api.request('GET', '/eventi/mine.php', { bearer: this._token() });
+  /**
+   * One page of the signed-in user's events (pages from 1), in server order; a page shorter than
+   * `per` is the last.
+   */
+  async myEvents(page = 1, per = PAGE_SIZE): Promise<Evento[]> {
+    const res = await Api.request('GET', `/eventi/mine.php?${_pageQuery(page, per)}`, { bearer: this._token() });
     return _parseEventi(res.eventi);
   }
 
@@ -284,9 +294,12 @@ export class EventService {
 
   // administration: the server refuses these to anyone but an administrator
 
-  /** Events by review state: "pending", "accepted", "rejected" or "all". */
-  async adminEvents(status: string): Promise<Evento[]> {
-    const res = await Api.request('GET', `/admin/events.php?status=${status}`, { bearer: this._token() });
+  /**
+   * One page of the events by review state ("pending", "accepted", "rejected" or "all"), pages
+   * from 1; a page shorter than `per` is the last.
+   */
+  async adminEvents(status: string, page = 1, per = PAGE_SIZE): Promise<Evento[]> {
+    const res = await Api.request('GET', `/admin/events.php?status=${status}&${_pageQuery(page, per)}`, { bearer: this._token() });
     return _parseEventi(res.eventi);
   }
 

@@ -6,6 +6,7 @@ import { chevronForward, openOutline, playCircle } from 'ionicons/icons';
 import type { Evento } from '../models/evento';
 import { launcher as realLauncher, type Launcher } from '../platform/launcher';
 import { _eventiTitle, _webUrl } from './directory_texts';
+import './card_title.css';
 import { EventCard } from './event_card';
 import { ImageViewer } from './image_viewer';
 import { ModerationMenuButton } from './moderation_actions';
@@ -38,7 +39,11 @@ export function ProfileAvatar({ src, radius, icon, iconSize }: { src?: string; r
   );
 }
 
-/** One profile of a directory list: avatar, name, one line under it and a chevron; a tap opens it. */
+/**
+ * One profile of a directory list: avatar, name, one line under it and a chevron. A tap anywhere
+ * opens it; for the keyboard and screen readers the name is the button, so what it is called is
+ * what it shows, and the line under it is read as text.
+ */
 export function DirectoryCard({ name, avatarUrl, icon, line, onTap }: {
   name: string;
   avatarUrl: string | undefined;
@@ -48,14 +53,19 @@ export function DirectoryCard({ name, avatarUrl, icon, line, onTap }: {
   onTap: () => void;
 }) {
   return (
-    <div className="rm-dir-card" aria-label={name} {...tappable(onTap)}>
+    <article className="rm-dir-card" onClick={onTap}>
       <ProfileAvatar src={avatarUrl} radius={28} icon={icon} iconSize={26} />
       <div className="rm-dir-card__body">
-        <p className="rm-dir-card__name">{name}</p>
+        <p className="rm-dir-card__name">
+          {/* no handler of its own: its click (Enter and Space too) bubbles to the card's */}
+          <button type="button" className="rm-card-open">
+            {name}
+          </button>
+        </p>
         <p className="rm-dir-card__line">{line}</p>
       </div>
       <IonIcon icon={chevronForward} className="rm-dir-card__chevron" aria-hidden="true" />
-    </div>
+    </article>
   );
 }
 

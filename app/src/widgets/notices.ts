@@ -9,17 +9,63 @@ export async function showNotice(title: string, message: string): Promise<void> 
   await alert.onDidDismiss();
 }
 
-/** A floating snackbar at the bottom; it takes the place of one still shown, so two never overlap. */
-export async function showSnackbar(message: string, durationMs = 4000): Promise<void> {
+export interface SnackbarOptions {
+  /**
+   * The notice reports a failure: it is shown for its whole time, and a later notice waits for
+   * it to go instead of taking its place (the editor's "2 immagini della galleria non caricate"
+   * is followed at once by "Evento pubblicato" and the editor closing).
+   */
+  failure?: boolean;
+}
+
+interface Shown {
+  toast: HTMLIonToastElement;
+  failure: boolean;
+  durationMs: number;
+}
+
+let shown: Shown | undefined;
+// the notices are put up one after the other, in the order asked for
+let queue: Promise<void> = Promise.resolve();
+
+/**
+ * A floating snackbar at the bottom. It takes the place of one still shown, so two never
+ * overlap, except a failure's, which stays for its time with the later ones waiting behind it.
+ * Resolves once this notice is shown.
+ */
+export function showSnackbar(message: string, durationMs = 4000, options: SnackbarOptions = {}): Promise<void> {
+  const step = queue.then(() => _present(message, durationMs, options.failure === true));
+  queue = step.catch(() => undefined);
+  return step;
+}
+
+/** A failure's snackbar: never replaced before its time. */
+export function showFailure(message: string, durationMs = 4000): Promise<void> {
+  return showSnackbar(message, durationMs, { failure: true });
+}
+
+async function _present(message: string, durationMs: number, failure: boolean): Promise<void> {
   const { toastController } = await overlays();
-  const shown = await toastController.getTop();
-  if (shown) await shown.dismiss().catch(() => false);
+  const before = shown;
+  // a toast taken out of the page (a test's clean-up) is gone already
+  if (before?.toast.isConnected) {
+    if (!before.failure) await before.toast.dismiss().catch(() => false);
+    else {
+      // its time bounds the wait, should its end never be reported
+      await Promise.race([before.toast.onDidDismiss(), new Promise((done) => setTimeout(done, before.durationMs + 1000))]);
+    }
+  }
   const toast = await toastController.create({
     message,
     duration: durationMs,
     position: 'bottom',
     cssClass: 'rm-snackbar',
     swipeGesture: 'vertical',
+  });
+  const me: Shown = { toast, failure, durationMs };
+  shown = me;
+  void toast.onDidDismiss().then(() => {
+    if (shown === me) shown = undefined;
   });
   await toast.present();
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { useState } from 'react';
-import { IonApp } from '@ionic/react';
+import { IonApp, IonDatetime } from '@ionic/react';
 import { PickerSheet } from './picker_sheet';
 
 function Harness({ answers }: { answers: boolean[] }) {
@@ -53,5 +53,30 @@ describe('PickerSheet', () => {
     await expect.element(page.getByRole('heading', { name: 'Dal' })).toBeVisible();
     dialog()!.shadowRoot!.querySelector<HTMLElement>('ion-backdrop')!.click();
     await expect.poll(() => answers).toEqual([true, false, false]);
+  });
+
+  it("names the calendar's month button by the month it shows, in Italian, as the month and the view change", async () => {
+    render(
+      <IonApp>
+        <PickerSheet label="Dal" title="Dal" isOpen onAnswer={() => undefined}>
+          <IonDatetime presentation="date" locale="it-IT" value="2027-01-15" min="2026-01-01" max="2028-12-31" />
+        </PickerSheet>
+      </IonApp>,
+    );
+    const toggle = () => document.querySelector('ion-datetime')?.shadowRoot?.querySelector<HTMLElement>('.calendar-month-year-toggle');
+    // what the button says, then what it does
+    const name = () => toggle()?.getAttribute('aria-label');
+    const shown = () => toggle()?.textContent?.trim();
+    await expect.poll(name).toBe('gennaio 2027, scegli mese e anno');
+    // Ionic takes taps on the calendar once it is laid out and ready; until then it may undo them
+    await expect.poll(() => document.querySelector('ion-datetime')?.classList.contains('datetime-ready')).toBe(true);
+    toggle()!.click();
+    await expect.poll(() => name() !== undefined && name() === `${shown()}, torna al calendario`).toBe(true);
+    toggle()!.click();
+    await expect.poll(() => name() !== undefined && name() === `${shown()}, scegli mese e anno`).toBe(true);
+    const before = shown();
+    document.querySelector('ion-datetime')!.shadowRoot!.querySelector<HTMLElement>('.calendar-next-prev ion-button:last-child')!.click();
+    await expect.poll(shown).not.toBe(before);
+    await expect.poll(() => name() === `${shown()}, scegli mese e anno`).toBe(true);
   });
 });

@@ -97,7 +97,7 @@ export async function elencoSegnalazioni(db: Db, stato: StatoSegnalazione | 'all
     .leftJoin('eventi as e', 'e.idevento', 's.id_evento')
     .select([
       's.idsegnalazione', 's.tipo_target', 's.id_evento', 's.id_utente_target', 's.stato', 's.azione', 's.motivo',
-      's.nota', 's.creato', 's.risolta_il', 'e.titolo as evento_titolo', 'e.idutente_creatore',
+      's.nota', 's.creato', 's.risolta_il', 'e.titolo as evento_titolo', 'e.idutente_creatore', 's.target_titolo', 's.target_nome',
     ]);
   if (stato !== 'all') q = q.where('s.stato', '=', stato);
   const rows = await q.orderBy('s.creato', 'desc').orderBy('s.idsegnalazione', 'desc').execute();
@@ -126,9 +126,9 @@ export async function elencoSegnalazioni(db: Db, stato: StatoSegnalazione | 'all
       idsegnalazione: Number(r.idsegnalazione),
       tipo_target: r.tipo_target,
       id_evento: r.id_evento === null ? null : Number(r.id_evento),
-      evento_titolo: r.evento_titolo ?? null,
+      evento_titolo: r.evento_titolo ?? r.target_titolo ?? null,
       id_utente_target: persona ? idTarget : null,
-      target_nome: persona?.nome ?? null,
+      target_nome: persona?.nome ?? r.target_nome ?? null,
       target_bannato: persona?.bannato ? 1 : 0,
       stato: r.stato,
       azione: r.azione,
@@ -150,6 +150,23 @@ export async function utenteSegnalato(
     if (e) return Number(e.idutente_creatore);
   }
   return s.id_utente_target === null ? null : Number(s.id_utente_target);
+}
+
+/** What a report is about, in words, while it still exists: the event's title and the user's shown name. */
+export async function descriviTarget(
+  trx: Db | Transaction<Database>,
+  s: { tipo_target: string; id_evento: number | null; id_utente_target: number | null },
+): Promise<{ target_titolo: string | null; target_nome: string | null }> {
+  const evento = s.id_evento === null ? undefined
+    : await trx.selectFrom('eventi').select('titolo').where('idevento', '=', s.id_evento).executeTakeFirst();
+  const idutente = await utenteSegnalato(trx, s);
+  const u = idutente === null ? undefined : await trx.selectFrom('utenti')
+    .leftJoin('profili', 'profili.idutente', 'utenti.idutente')
+    .leftJoin('scuole', 'scuole.idutente', 'utenti.idutente')
+    .select(['utenti.email', 'utenti.nome', 'utenti.cognome', 'profili.nome_arte', 'scuole.nome_scuola'])
+    .where('utenti.idutente', '=', idutente)
+    .executeTakeFirst();
+  return { target_titolo: evento?.titolo ?? null, target_nome: u ? nomeVisibile(u) : null };
 }
 
 /**

@@ -6,7 +6,7 @@ import type { EventoRow } from './eventi_queries.js';
 import { dropUnusedMedia } from './media_use.js';
 import type { MediaStore } from '../media_store.js';
 
-type Trx = Transaction<Database>;
+export type Trx = Transaction<Database>;
 
 /** A guest school as the editor sends it. */
 export interface OspiteBody {

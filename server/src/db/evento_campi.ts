@@ -1,5 +1,5 @@
 import { badRequest } from '../envelope.js';
-import { isIsoDate } from '../ricorrenze.js';
+import { isIsoDate, TROPPO_LONTANA, ultimoGiorno } from '../ricorrenze.js';
 import type { Updateable } from 'kysely';
 import type { EventiTable } from './schema.js';
 import type { OspiteBody } from './eventi_write.js';
@@ -88,6 +88,7 @@ export function checkOra(ora: string): string {
 export function checkData(data: string, oggi: string, consentita?: string): string {
   if (!isIsoDate(data)) throw badRequest('Data non valida: usa il formato aaaa-mm-gg', 'invalid_date');
   if (data < oggi && data !== consentita) throw badRequest('La data dell\'evento è già passata', 'past_date');
+  if (data > ultimoGiorno(oggi) && data !== consentita) throw badRequest(TROPPO_LONTANA, 'far_date');
   return data;
 }
 
@@ -95,6 +96,13 @@ export function checkTitolo(titolo: string): string {
   const t = titolo.trim();
   if (!t) throw badRequest('Il titolo è obbligatorio', 'invalid');
   return t;
+}
+
+/** A price range whose minimum is above its maximum ("€ 100–5") is refused. */
+export function checkPrezzo(tipo: string | null, min: number | null | undefined, max: number | null | undefined): void {
+  if (tipo === 'range' && min != null && max != null && min > max) {
+    throw badRequest('Il prezzo minimo non può superare il massimo', 'invalid_amount');
+  }
 }
 
 /** The stored columns for the members that were sent. */

@@ -296,10 +296,21 @@ function m004(dialect: Dialect): Migration {
   };
 }
 
+// a handled report keeps what it was about (an event's title, a user's name): the event or the
+// account may go, and the administrators' history must still say what was removed
+function m005(): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('segnalazioni').addColumn('target_titolo', 'text').execute();
+      await db.schema.alterTable('segnalazioni').addColumn('target_nome', 'text').execute();
+    },
+  };
+}
+
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
-      return { '001_schema': m001(dialect), '002_organizzatore': m002(), '003_tentativi': m003(dialect), '004_fold_text': m004(dialect) };
+      return { '001_schema': m001(dialect), '002_organizzatore': m002(), '003_tentativi': m003(dialect), '004_fold_text': m004(dialect), '005_segnalazione_target': m005() };
     },
   };
 }

@@ -219,6 +219,10 @@ export interface SegnalazioniTable {
   azione: string | null;
   creato: string;
   risolta_il: string | null;
+  /** the reported event's title, written down when the report is handled */
+  target_titolo: string | null;
+  /** the reported user's shown name (or the event's creator's), written down when the report is handled */
+  target_nome: string | null;
 }
 
 export interface MessaggiContattoTable {

@@ -137,6 +137,12 @@ describe('the whole demo set', () => {
     expect(righe.some((e) => e.link_biglietti)).toBe(true);
   });
 
+  it('gives the schools levels that their editor offers, so it can show and change them', async () => {
+    const scuole = await app.ctx.db.selectFrom('scuole').select('livelli').execute();
+    const livelli = new Set(scuole.flatMap((x) => (x.livelli ?? '').split(',')));
+    expect([...livelli].sort()).toEqual(['avanzato', 'intermedio', 'principiante']);
+  });
+
   it('gives every event a poster of its own, drawn on disk', () => {
     const posters = righe.map((e) => e.locandina_path).filter((p): p is string => p !== null);
     expect(posters.length).toBeGreaterThan(righe.length * 0.8);

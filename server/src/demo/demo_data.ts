@@ -495,7 +495,7 @@ async function _popola(
       youtube_url: i % 3 === 0 ? `https://www.youtube.com/@${handle(s.nome_scuola)}` : null,
       tiktok_url: i % 4 === 0 ? `https://www.tiktok.com/@${handle(s.nome_scuola)}` : null,
       video_url: i % 2 === 1 ? 'https://www.youtube.com/watch?v=dQw4w9WgXcQ' : null,
-      livelli: 'Base, Intermedio, Avanzato', tipi_corso: s.tipi.join(','), prova_gratuita: s.prova ? 1 : 0, orari: s.orari,
+      livelli: 'principiante,intermedio,avanzato', tipi_corso: s.tipi.join(','), prova_gratuita: s.prova ? 1 : 0, orari: s.orari,
     };
   })).returning(['idscuola', 'idutente']).execute();
   const idScuola = SCUOLE.map((_s, i) => scuoleIns.find((r) => r.idutente === scuolaUserIds[i])!.idscuola);

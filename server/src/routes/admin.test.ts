@@ -126,6 +126,18 @@ describe('event moderation', () => {
     expect((await list('rejected')).map((x: { idevento: number }) => x.idevento)).toContain(pending.idevento);
   });
 
+  it('pages the moderation list in its order, a short page being the last', async () => {
+    const admin = await signUpAdmin('page-admin@example.it');
+    const all = (await okCall('GET', '/admin/events.php?status=all&per=100', admin.token)).eventi.map((x: { idevento: number }) => x.idevento);
+    expect(all.length).toBeGreaterThan(3);
+    const pagina = async (page: number) => (await okCall('GET', `/admin/events.php?status=all&page=${page}&per=3`, admin.token)).eventi
+      .map((x: { idevento: number }) => x.idevento);
+    const pagine: number[][] = [];
+    for (let p = 1; pagine.at(-1)?.length !== 0; p++) pagine.push(await pagina(p));
+    expect(pagine.flat()).toEqual(all);
+    expect(pagine.slice(0, -2).every((p) => p.length === 3)).toBe(true);
+  });
+
   it.each<[string, 'GET' | 'POST', string, Record<string, unknown> | undefined, number]>([
     ['an unknown state', 'GET', '/admin/events.php?status=bozze', undefined, 400],
     ['a missing event', 'POST', '/admin/approve.php', { idevento: 999_999 }, 404],
@@ -180,19 +192,27 @@ describe('reports', () => {
     const e = await evento(dj.id, { review_status: 'accepted', locandina_path: 'media/eventi/poster-rm.jpg' });
     const report = await segnala(reporter, { tipo: 'evento', id_evento: e.idevento });
     const second = await segnala(await signUp('rm-reporter2@example.it'), { tipo: 'evento', id_evento: e.idevento, motivo: 'falso' });
+    const { titolo } = await app.ctx.db.selectFrom('eventi').select('titolo').where('idevento', '=', e.idevento).executeTakeFirstOrThrow();
 
     await okCall('POST', '/admin/segnalazione_risolvi.php', admin.token, { idsegnalazione: report, azione: 'rimuovi_contenuto' });
     expect(await app.ctx.db.selectFrom('eventi').select('idevento').where('idevento', '=', e.idevento).executeTakeFirst()).toBeUndefined();
     expect(fs.existsSync(poster)).toBe(false);
     const risolte = (await okCall('GET', '/admin/segnalazioni.php?stato=risolta', admin.token)).segnalazioni
       .filter((s: { idsegnalazione: number }) => s.idsegnalazione === report || s.idsegnalazione === second);
-    // the second report of the removed event is closed with it and still names the user behind the event
+    // the second report of the removed event is closed with it; both still say what was removed and who was behind it
     expect(risolte).toHaveLength(2);
     for (const s of risolte) {
-      expect(s).toMatchObject({ stato: 'risolta', azione: 'rimuovi_contenuto', id_evento: null, id_utente_target: dj.id, target_nome: 'DJ Rimosso' });
+      expect(s).toMatchObject({
+        stato: 'risolta', azione: 'rimuovi_contenuto', id_evento: null, evento_titolo: titolo, id_utente_target: dj.id, target_nome: 'DJ Rimosso',
+      });
     }
     // the DJ was not touched
     expect((await login(dj.email)).json().ok).toBe(true);
+    // and the reports keep saying it once the account itself has gone
+    await app.ctx.db.deleteFrom('utenti').where('idutente', '=', dj.id).execute();
+    const dopo = (await okCall('GET', '/admin/segnalazioni.php?stato=risolta', admin.token)).segnalazioni
+      .find((s: { idsegnalazione: number }) => s.idsegnalazione === report);
+    expect(dopo).toMatchObject({ evento_titolo: titolo, target_nome: 'DJ Rimosso' });
   });
 
   it('"banna_utente" on an event report bans the user behind the event', async () => {

@@ -2,17 +2,21 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser, type Utente } from '../auth.js';
 import { inOrdineCronologico, loadEventi } from '../db/eventi_queries.js';
 import {
-  banna, cercaUtenti, eliminaEvento, eliminaMedia, elencoSegnalazioni, RUOLI, statistiche, utenteSegnalato,
+  banna, cercaUtenti, descriviTarget, eliminaEvento, eliminaMedia, elencoSegnalazioni, RUOLI, statistiche, utenteSegnalato,
   type Ruolo, type StatoSegnalazione,
 } from '../db/admin_queries.js';
 import { badRequest, forbidden, notFound, ok } from '../envelope.js';
+import { paginaProperties, righeDi } from './paginazione.js';
 
 const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 
 const eventsSchema = {
   querystring: {
     type: 'object',
-    properties: { status: { type: 'string', enum: ['pending', 'accepted', 'rejected', 'all'], default: 'pending' } },
+    properties: {
+      status: { type: 'string', enum: ['pending', 'accepted', 'rejected', 'all'], default: 'pending' },
+      ...paginaProperties(50),
+    },
     additionalProperties: false,
   },
 } as const;
@@ -70,11 +74,14 @@ const admin: FastifyPluginAsync = async (app) => {
     return u;
   };
 
-  app.get<{ Querystring: { status: 'pending' | 'accepted' | 'rejected' | 'all' } }>(
+  // one page at a time (a page shorter than `per` is the last): the whole service's events are many
+  app.get<{ Querystring: { status: 'pending' | 'accepted' | 'rejected' | 'all'; page: number; per: number } }>(
     '/admin/events.php', { schema: eventsSchema }, async (req) => {
       await requireAdmin(req);
       const { status } = req.query;
-      const eventi = await loadEventi(db, (q) => inOrdineCronologico(status === 'all' ? q : q.where('eventi.review_status', '=', status)));
+      const { limit, offset } = righeDi(req.query);
+      const eventi = await loadEventi(db, (q) => inOrdineCronologico(status === 'all' ? q : q.where('eventi.review_status', '=', status))
+        .limit(limit).offset(offset));
       return ok({ eventi });
     },
   );
@@ -116,6 +123,13 @@ const admin: FastifyPluginAsync = async (app) => {
         // a second tap (or a second administrator) must not act twice on one report
         if (s.stato !== 'aperta') throw badRequest('Questa segnalazione è già stata gestita', 'already_handled');
 
+        const target = {
+          tipo_target: s.tipo_target,
+          id_evento: s.id_evento === null ? null : Number(s.id_evento),
+          id_utente_target: s.id_utente_target === null ? null : Number(s.id_utente_target),
+        };
+        // written down before the action: the event (or the account's name) may be gone after it
+        const ricordo = await descriviTarget(trx, target);
         let removed: string[] = [];
         if (azione === 'rimuovi_contenuto') {
           if (s.tipo_target !== 'evento' || s.id_evento === null) {
@@ -126,7 +140,7 @@ const admin: FastifyPluginAsync = async (app) => {
           // the other open reports of the event are answered by its removal too; each keeps who was behind it,
           // since the event (and with it the link to its creator) is about to go
           await trx.updateTable('segnalazioni')
-            .set({ stato: 'risolta', azione, risolta_il: settings.now().toISOString() })
+            .set({ stato: 'risolta', azione, risolta_il: settings.now().toISOString(), ...ricordo })
             .where('id_evento', '=', idevento).where('stato', '=', 'aperta').where('idsegnalazione', '!=', idsegnalazione)
             .execute();
           if (creatore !== null) {
@@ -136,14 +150,10 @@ const admin: FastifyPluginAsync = async (app) => {
           }
           removed = await eliminaEvento(trx, idevento);
         } else if (azione === 'banna_utente') {
-          const target = await utenteSegnalato(trx, {
-            tipo_target: s.tipo_target,
-            id_evento: s.id_evento === null ? null : Number(s.id_evento),
-            id_utente_target: s.id_utente_target === null ? null : Number(s.id_utente_target),
-          });
-          const u = target === null
+          const idutente = await utenteSegnalato(trx, target);
+          const u = idutente === null
             ? undefined
-            : await trx.selectFrom('utenti').select(['idutente', 'ruolo']).where('idutente', '=', target).executeTakeFirst();
+            : await trx.selectFrom('utenti').select(['idutente', 'ruolo']).where('idutente', '=', idutente).executeTakeFirst();
           if (!u) throw badRequest('Non c\'è un utente da espellere per questa segnalazione', 'no_user');
           if (u.ruolo === 'admin') throw forbidden(ADMIN_INTOCCABILE);
           await banna(trx, Number(u.idutente));
@@ -153,6 +163,7 @@ const admin: FastifyPluginAsync = async (app) => {
           stato: azione === 'respingi' ? 'respinta' : 'risolta',
           azione,
           risolta_il: settings.now().toISOString(),
+          ...ricordo,
         }).where('idsegnalazione', '=', idsegnalazione).execute();
         return removed;
       });

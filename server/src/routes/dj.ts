@@ -10,16 +10,10 @@ import {
   AVATAR_SIDE, MAX_GALLERIA, checkWebLink, distinct, galleryDelete, galleryList, galleryUpload, idList,
   idimmagineSchema, stored, testo, type Galleria,
 } from './profilo_comune.js';
+import { paginaProperties } from './paginazione.js';
 
 export const paginaSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
-      per: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
-    },
-    additionalProperties: false,
-  },
+  querystring: { type: 'object', properties: paginaProperties(20), additionalProperties: false },
 } as const;
 
 export const guidSchema = {

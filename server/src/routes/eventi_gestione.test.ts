@@ -163,6 +163,9 @@ describe('create and save', () => {
     ['a profile of another kind', { organizzatore_tipo: 'scuola', organizzatore_id: 1 }, 'Puoi pubblicare solo con i tuoi profili'],
     ['an organiser name from an organiser', { org_nome_manuale: 'Altro' }, 'Solo un amministratore'],
     ['a ticket link that is not a web address', { link_biglietti: 'javascript:alert(1)' }, 'Link dei biglietti non valido'],
+    ['a date more than two years ahead', { dataevento: addDays(OGGI, 2 * 366) }, 'troppo lontana'],
+    ['a date far beyond any calendar', { dataevento: '9999-12-31' }, 'troppo lontana'],
+    ['a range whose minimum is above its maximum', { pagamento_tipo: 'range', importo_min: 100, importo_max: 5 }, 'Il prezzo minimo non può superare il massimo'],
   ])('refuses %s with a message', async (_name, over, msg) => {
     const dj = await account('dj');
     const id = await crea(dj);
@@ -231,6 +234,16 @@ describe('uploads', () => {
   beforeAll(async () => {
     dj = await account('dj');
     id = await crea(dj);
+  });
+
+  it.each<[string, string, string | Buffer]>([
+    ['no boundary', 'multipart/form-data', 'x'],
+    ['a body cut short', 'multipart/form-data; boundary=abc', '--abc\r\nContent-Disposition: form-data; name="locandina"; filename="a.jpg"\r\n\r\nxyz'],
+    ['a broken part header', 'multipart/form-data; boundary=abc', '--abc\r\nnot a header\r\n\r\n--abc--\r\n'],
+    ['a boundary that never comes', 'multipart/form-data; boundary=abc', 'just text'],
+  ])('answers a malformed multipart body (%s) as the client\'s fault', async (_name, type, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/api/eventi/upload_locandina.php', payload, headers: { 'content-type': type, ...auth(dj) } });
+    expect([res.statusCode, res.json().ok]).toEqual([400, false]);
   });
 
   async function pngClaiming(width: number, height: number): Promise<Buffer> {
@@ -362,7 +375,7 @@ describe('copies, series and review', () => {
     const admin = await account('admin');
     const id = await crea(admin);
     await post('/eventi/save.php', admin, { idevento: id, org_nome_manuale: 'Circolo' });
-    const r = await post('/eventi/ricorrenza.php', admin, { idevento: id, tipo: 'monthly', giorni: [], dal: OGGI, al: addDays(OGGI, 10_000), date: [] });
+    const r = await post('/eventi/ricorrenza.php', admin, { idevento: id, tipo: 'weekly', giorni: [1, 3, 5], dal: OGGI, al: addDays(OGGI, 10_000), date: [] });
     expect(r).toMatchObject({ ok: true, creati: 52, troncato: true });
     const copie = await app.ctx.db.selectFrom('eventi').select(['review_status', 'org_nome_manuale'])
       .where('serie_id', '=', r.serie_id).where('idevento', '!=', id).execute();
@@ -371,6 +384,39 @@ describe('copies, series and review', () => {
 
     expect(await post('/eventi/ricorrenza.php', admin, { idevento: id, tipo: 'weekly', giorni: [1], dal: addDays(OGGI, 9), al: OGGI, date: [] }))
       .toMatchObject({ ok: false, code: 'invalid_range' });
+  });
+
+  // each row: the source's series before, the repeat asked, then what it answers and the series after
+  it('keeps a series whole: later repeats add to it, on the days it does not hold; no copies, no series', async () => {
+    const locale = await account('locale');
+    const id = await crea(locale, { dataevento: addDays(OGGI, 7) });
+    const serieDi = async (idevento: number) =>
+      (await app.ctx.db.selectFrom('eventi').select('serie_id').where('idevento', '=', idevento).executeTakeFirstOrThrow()).serie_id;
+    const ripeti = (dal: number, al: number, giorni = [5]) =>
+      post('/eventi/ricorrenza.php', locale, { idevento: id, tipo: 'weekly', giorni, dal: addDays(OGGI, dal), al: addDays(OGGI, al), date: [] });
+
+    // Monday to Saturday asked for Sundays: nothing made, no series
+    expect(await ripeti(10, 15, [7])).toEqual({ ok: true, creati: 0, serie_id: null, troncato: false });
+    expect(await serieDi(id)).toBeNull();
+
+    const prima = await ripeti(8, 21);
+    expect(prima).toMatchObject({ ok: true, creati: 2 });
+    expect(await serieDi(id)).toBe(prima.serie_id);
+    // the same range again makes nothing new; a longer one adds its new Fridays to the same series
+    expect(await ripeti(8, 21)).toEqual({ ok: true, creati: 0, serie_id: prima.serie_id, troncato: false });
+    expect(await ripeti(8, 35)).toMatchObject({ ok: true, creati: 2, serie_id: prima.serie_id });
+    const serie = await app.ctx.db.selectFrom('eventi').select('dataevento').where('serie_id', '=', prima.serie_id).execute();
+    expect(serie.map((e) => e.dataevento).sort()).toEqual([7, 14, 21, 28, 35].map((d) => addDays(OGGI, d)));
+    expect(await post('/eventi/serie_delete.php', locale, { serie_id: prima.serie_id })).toEqual({ ok: true, eliminati: 5 });
+  });
+
+  it('pages an organiser\'s events, newest date first', async () => {
+    const dj = await account('dj');
+    const ids = [];
+    for (let d = 1; d <= 5; d++) ids.push(await crea(dj, { dataevento: addDays(OGGI, d) }));
+    const pagina = async (page: number) => (await get(`/eventi/mine.php?page=${page}&per=2`, dj)).eventi.map((e: Json) => e.idevento);
+    expect([await pagina(1), await pagina(2), await pagina(3), await pagina(4)]).toEqual([[ids[4], ids[3]], [ids[2], ids[1]], [ids[0]], []]);
+    expect((await get('/eventi/mine.php?per=101', dj)).ok).toBe(false);
   });
 
   it('duplicates as a draft outside any series, and takes a draft to review', async () => {
@@ -389,6 +435,36 @@ describe('copies, series and review', () => {
     expect(await post('/eventi/validazione.php', dj, { idevento: id, stato: 'ultimi_posti' })).toMatchObject({ ok: true });
     expect(await statoDi(id)).toBe('accepted');
     expect(await post('/eventi/validazione.php', dj, { idevento: id, stato: 'pieno' })).toMatchObject({ ok: false });
+  });
+});
+
+describe('upcoming events per account', () => {
+  it('stop at the limit, whether created, duplicated or repeated; past events do not count', async () => {
+    const small = await buildTestApp({ now: () => NOW, limits: { upcomingEvents: 4 } });
+    try {
+      const reg = (await small.inject({
+        method: 'POST', url: '/api/auth/register.php',
+        payload: { email: 'tanti@example.it', password: PASSWORD, terms: 1, ruolo: 'locale', nome: 'T', cognome: 'U', data_nascita: '1990-01-01', nome_arte: 'Tanti' },
+      })).json();
+      const call = async (url: string, payload: Json) =>
+        (await small.inject({ method: 'POST', url: `/api${url}`, payload, headers: { authorization: `Bearer ${reg.token}` } })).json();
+      const crea1 = (d: number) => call('/eventi/create.php', { titolo: 'Serata', dataevento: addDays(OGGI, d), orainizio: '22:00' });
+      const first = await crea1(7);
+      await crea1(8);
+      const refused = { ok: false, code: 'limit_reached' };
+      // three Fridays asked, two places left: nothing is made
+      expect(await call('/eventi/ricorrenza.php', { idevento: first.idevento, tipo: 'weekly', giorni: [5], dal: addDays(OGGI, 8), al: addDays(OGGI, 28), date: [] }))
+        .toMatchObject({ ...refused, error: expect.stringContaining('ne puoi aggiungere ancora 2') });
+      expect((await call('/eventi/duplicate.php', { idevento: first.idevento })).ok).toBe(true);
+      expect((await crea1(9)).ok).toBe(true);
+      expect(await crea1(10)).toMatchObject({ ...refused, error: expect.stringContaining('Hai raggiunto il massimo di 4 eventi in programma') });
+      expect(await call('/eventi/duplicate.php', { idevento: first.idevento })).toMatchObject(refused);
+      // one of them is over: there is room again
+      await small.ctx.db.updateTable('eventi').set({ dataevento: addDays(OGGI, -1) }).where('idevento', '=', first.idevento).execute();
+      expect((await crea1(10)).ok).toBe(true);
+    } finally {
+      await small.close();
+    }
   });
 });
 

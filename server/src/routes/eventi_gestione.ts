@@ -3,16 +3,18 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Insertable } from 'kysely';
 import { ORGANIZER_ROLES, requireUser, type Utente } from '../auth.js';
 import type { Db } from '../db/connection.js';
+import { lockAccountForTransaction } from '../db/engine.js';
 import type { EventiTable } from '../db/schema.js';
-import { campiEventoSchema, checkData, checkOra, checkTitolo, colonneEvento, MAX_OSPITI, MAX_TITOLO, type CampiEvento } from '../db/evento_campi.js';
-import { copiaEvento, eliminaEventi, scriviGeneri, scriviOspiti } from '../db/eventi_write.js';
+import { campiEventoSchema, checkData, checkOra, checkPrezzo, checkTitolo, colonneEvento, MAX_OSPITI, MAX_TITOLO, type CampiEvento } from '../db/evento_campi.js';
+import { copiaEvento, eliminaEventi, scriviGeneri, scriviOspiti, type Trx } from '../db/eventi_write.js';
 import { loadEventi, loadEvento, type EventoRow } from '../db/eventi_queries.js';
 import { dropUnusedMedia } from '../db/media_use.js';
 import { profiliDi } from '../db/profili_queries.js';
-import { badRequest, forbidden, notFound, ok } from '../envelope.js';
+import { ApiError, badRequest, forbidden, notFound, ok } from '../envelope.js';
 import { dateRicorrenza, type RichiestaRicorrenza } from '../ricorrenze.js';
 import { romeDate } from '../time_windows.js';
 import { readUpload, storeImage } from '../uploads.js';
+import { paginaProperties, righeDi } from './paginazione.js';
 
 // An organiser's own events: creating and saving them, poster and gallery, review, copies and
 // series, validation status and deletion. Every endpoint needs a session; changes are allowed to
@@ -80,8 +82,25 @@ async function _nomeDi(db: Db, u: Utente): Promise<string> {
 
 /** The organisers' event endpoints. */
 const gestione: FastifyPluginAsync = async (app) => {
-  const { db, settings, media } = app.ctx;
+  const { db, engine, settings, media } = app.ctx;
   const oggi = () => romeDate(settings.now());
+  /**
+   * Inside the transaction that adds `nuovi` events created by `idutente`: refuses them when that
+   * account would hold more upcoming events than the limit allows. The account's lock makes two
+   * requests at once count one after the other.
+   */
+  const spazioPer = async (trx: Trx, idutente: number, nuovi: number) => {
+    await lockAccountForTransaction(trx, engine, idutente);
+    const max = settings.limits.upcomingEvents;
+    const { n } = await trx.selectFrom('eventi').select((eb) => eb.fn.countAll().as('n'))
+      .where('idutente_creatore', '=', idutente).where('dataevento', '>=', oggi()).executeTakeFirstOrThrow();
+    const liberi = max - Number(n);
+    if (nuovi > liberi) {
+      throw new ApiError(409, liberi > 0
+        ? `Puoi avere al massimo ${max} eventi in programma: ne puoi aggiungere ancora ${liberi}`
+        : `Hai raggiunto il massimo di ${max} eventi in programma: elimina quelli che non servono più`, 'limit_reached');
+    }
+  };
   /** The signed-in user, when it may publish events. */
   const organizzatore = async (req: FastifyRequest) => {
     const u = await requireUser(db, settings, req);
@@ -105,14 +124,17 @@ const gestione: FastifyPluginAsync = async (app) => {
     const dataevento = checkData(b.dataevento, oggi());
     const orainizio = checkOra(b.orainizio);
     const org = await _organizzatore(db, u, b);
-    const { idevento, guid } = await db.insertInto('eventi').values({
-      guid: crypto.randomUUID(),
-      idutente_creatore: Number(u.idutente),
-      review_status: 'draft',
-      titolo, dataevento, orainizio,
-      creato: settings.now().toISOString(),
-      ...org,
-    } as Insertable<EventiTable>).returning(['idevento', 'guid']).executeTakeFirstOrThrow();
+    const { idevento, guid } = await db.transaction().execute(async (trx) => {
+      await spazioPer(trx, Number(u.idutente), 1);
+      return trx.insertInto('eventi').values({
+        guid: crypto.randomUUID(),
+        idutente_creatore: Number(u.idutente),
+        review_status: 'draft',
+        titolo, dataevento, orainizio,
+        creato: settings.now().toISOString(),
+        ...org,
+      } as Insertable<EventiTable>).returning(['idevento', 'guid']).executeTakeFirstOrThrow();
+    });
     return ok({ idevento: Number(idevento), guid, evento: await evento(Number(idevento)) });
   });
 
@@ -127,6 +149,9 @@ const gestione: FastifyPluginAsync = async (app) => {
     const b = req.body;
     const row = await _eventoGestibile(db, u, b.idevento);
     const colonne = colonneEvento(b, oggi(), row.dataevento);
+    // the range as it will be stored: what was sent over what is kept
+    const dopo = { ...row, ...colonne };
+    checkPrezzo(dopo.pagamento_tipo ?? null, dopo.importo_min as number | null, dopo.importo_max as number | null);
     const org = await _organizzatore(db, u, b);
     if (b.org_nome_manuale !== undefined && !isAdmin(u)) {
       throw forbidden('Solo un amministratore può indicare il nome dell\'organizzatore');
@@ -250,9 +275,10 @@ const gestione: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { idevento: number } }>('/eventi/duplicate.php', { schema: ideventoSchema }, async (req) => {
     const u = await organizzatore(req);
     const row = await _eventoGestibile(db, u, req.body.idevento);
-    const idevento = await db.transaction().execute((trx) => copiaEvento(trx, row, {
-      review_status: 'draft', serie_id: null,
-    }, settings.now(), { immagini: true }));
+    const idevento = await db.transaction().execute(async (trx) => {
+      await spazioPer(trx, Number(row.idutente_creatore), 1);
+      return copiaEvento(trx, row, { review_status: 'draft', serie_id: null }, settings.now(), { immagini: true });
+    });
     return ok({ idevento });
   });
 
@@ -278,10 +304,15 @@ const gestione: FastifyPluginAsync = async (app) => {
     return ok();
   });
 
-  app.get('/eventi/mine.php', async (req) => {
+  // one page at a time: an account may hold hundreds of events; a page shorter than `per` is the last
+  app.get<{ Querystring: { page: number; per: number } }>('/eventi/mine.php', {
+    schema: { querystring: { type: 'object', properties: paginaProperties(50), additionalProperties: false } },
+  }, async (req) => {
     const u = await requireUser(db, settings, req);
+    const { limit, offset } = righeDi(req.query);
     const eventi = await loadEventi(db, (q) => q.where('eventi.idutente_creatore', '=', Number(u.idutente))
-      .orderBy('eventi.dataevento', 'desc').orderBy('eventi.orainizio', 'desc').orderBy('eventi.idevento', 'desc'));
+      .orderBy('eventi.dataevento', 'desc').orderBy('eventi.orainizio', 'desc').orderBy('eventi.idevento', 'desc')
+      .limit(limit).offset(offset));
     return ok({ eventi });
   });
 
@@ -297,18 +328,26 @@ const gestione: FastifyPluginAsync = async (app) => {
   }, async (req) => {
     const u = await organizzatore(req);
     const row = await _eventoGestibile(db, u, req.body.idevento);
-    const { date, troncato } = dateRicorrenza(req.body, row.dataevento, oggi());
-    const serie_id = crypto.randomUUID();
+    const { date: richieste, troncato } = dateRicorrenza(req.body, row.dataevento, oggi());
     // an administrator's copies of a published event are published too; any other copy is a draft
     const review_status = isAdmin(u) && row.review_status === 'accepted' ? 'accepted' : 'draft';
     const now = settings.now();
-    await db.transaction().execute(async (trx) => {
-      await trx.updateTable('eventi').set({ serie_id }).where('idevento', '=', row.idevento).execute();
-      for (const dataevento of date) {
+    // an event already in a series adds its copies to that series, on the days it does not hold yet
+    const serie_id = row.serie_id ?? crypto.randomUUID();
+    const date = await db.transaction().execute(async (trx) => {
+      const occupate = row.serie_id === null ? new Set<string>() : new Set((await trx.selectFrom('eventi').select('dataevento')
+        .where('serie_id', '=', row.serie_id).where('idutente_creatore', '=', row.idutente_creatore).execute()).map((e) => e.dataevento));
+      const nuove = richieste.filter((d) => !occupate.has(d));
+      // no copies, no series
+      if (nuove.length === 0) return nuove;
+      await spazioPer(trx, Number(row.idutente_creatore), nuove.length);
+      if (row.serie_id === null) await trx.updateTable('eventi').set({ serie_id }).where('idevento', '=', row.idevento).execute();
+      for (const dataevento of nuove) {
         await copiaEvento(trx, { ...row, serie_id }, { dataevento, serie_id, review_status }, now, { immagini: false });
       }
+      return nuove;
     });
-    return ok({ creati: date.length, serie_id, troncato });
+    return ok({ creati: date.length, serie_id: date.length > 0 || row.serie_id !== null ? serie_id : null, troncato });
   });
 
   /** The caller's own events of a series; a series with none of them is unknown to the caller. */

@@ -3,6 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { IonContent, IonIcon, IonToolbar } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
 import { ListBody, type _ListState } from '../../widgets/list_body';
+import { LoadMore } from '../../widgets/load_more';
+import { _AdminListState } from './admin_list_state';
 import { PageHeader } from '../../widgets/page_header';
 import type { Badge, Chip, Tinta } from './admin_texts';
 import './admin.css';
@@ -63,11 +65,13 @@ export function CardAction({ icon, label, tinta, onTap }: { icon: string; label:
  * The body of an administration list: spinner, failure text, empty text or the cards with
  * pull-to-refresh. Only the cards on screen are rendered, so a long list stays light.
  */
-export const AdminListContent = observer(function AdminListContent<T>({ state, emptyIcon, emptyText, itemKey, children }: {
+export const AdminListContent = observer(function AdminListContent<T>({ state, emptyIcon, emptyText, itemKey, rowClassName, children }: {
   state: _ListState<T>;
   emptyIcon: string;
   emptyText: string;
   itemKey: (item: T, index: number) => string;
+  /** added to each row's wrapper (the space between the cards) */
+  rowClassName?: string;
   children: (item: T) => ReactNode;
 }) {
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -86,13 +90,28 @@ export const AdminListContent = observer(function AdminListContent<T>({ state, e
     <IonContent role="main" ref={contentRef} className="rm-admin-content">
       <ListBody list={state} emptyIcon={emptyIcon} emptyText={emptyText} refreshWhileLoading>
         {scrollEl && (
-          <Virtuoso
-            customScrollParent={scrollEl}
-            data={state.items}
-            computeItemKey={(i, item) => itemKey(item, i)}
-            increaseViewportBy={{ top: 400, bottom: 800 }}
-            itemContent={(_, item) => <div className="rm-admin-row">{children(item)}</div>}
-          />
+          <>
+            <Virtuoso
+              customScrollParent={scrollEl}
+              data={state.items}
+              computeItemKey={(i, item) => itemKey(item, i)}
+              increaseViewportBy={{ top: 400, bottom: 800 }}
+              endReached={() => {
+                if (state instanceof _AdminListState) void state._loadMore();
+              }}
+              itemContent={(_, item) => <div className={rowClassName ? `rm-admin-row ${rowClassName}` : 'rm-admin-row'}>{children(item)}</div>}
+            />
+            {state instanceof _AdminListState && (
+              <LoadMore
+                hasMore={state.hasMore}
+                loadingMore={state.loadingMore}
+                failed={state.moreFailed}
+                pages={state.pages}
+                onMore={() => void state._loadMore()}
+                watch={false}
+              />
+            )}
+          </>
         )}
       </ListBody>
     </IonContent>

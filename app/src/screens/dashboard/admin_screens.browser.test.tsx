@@ -41,7 +41,8 @@ beforeEach(() => {
     switch (p) {
       case '/admin/events.php': {
         const s = q.get('status');
-        return reply({ ok: true, eventi: eventi.filter((e) => s === 'all' || e.review_status === s) });
+        const [n, per] = [Number(q.get('page')), Number(q.get('per'))];
+        return reply({ ok: true, eventi: eventi.filter((e) => s === 'all' || e.review_status === s).slice((n - 1) * per, n * per) });
       }
       case '/admin/approve.php':
       case '/admin/reject.php':
@@ -102,7 +103,7 @@ describe('ModerationScreen', () => {
     await expect.element(c.getByText('In revisione')).toBeVisible();
     for (const a of ['Accetta', 'Modifica', 'Rifiuta']) await expect.element(c.getByRole('button', { name: a, exact: true })).toBeVisible();
     expect(card('Bachata Sensual').query()).toBeNull();
-    expect(gets('/admin/events.php')).toEqual(['GET /admin/events.php?status=pending']);
+    expect(gets('/admin/events.php')).toEqual(['GET /admin/events.php?status=pending&page=1&per=50']);
 
     await button('In revisione').click();
     await button('Pubblicati').click();
@@ -119,7 +120,7 @@ describe('ModerationScreen', () => {
     const rej = card('Kizomba Night');
     expect(rej.getByRole('button', { name: 'Rifiuta', exact: true }).query()).toBeNull();
     expect(gets('/admin/events.php')).toEqual([
-      'GET /admin/events.php?status=pending', 'GET /admin/events.php?status=accepted', 'GET /admin/events.php?status=all',
+      'GET /admin/events.php?status=pending&page=1&per=50', 'GET /admin/events.php?status=accepted&page=1&per=50', 'GET /admin/events.php?status=all&page=1&per=50',
     ]);
   });
 
@@ -165,6 +166,45 @@ describe('ModerationScreen', () => {
     delete failing['/admin/events.php'];
     await button('Tutti').click();
     await expect.element(card('Kizomba Night')).toBeVisible();
+  });
+});
+
+describe('ModerationScreen pages', () => {
+  beforeEach(() => {
+    eventi = Array.from({ length: 55 }, (_, i) => ({
+      idevento: i + 1, titolo: `Serata ${String(i + 1).padStart(2, '0')}`, review_status: 'pending', dataevento: '2025-06-05', orainizio: '22:00',
+    }));
+  });
+
+  const scrollToEnd = async () => {
+    const el = await document.querySelector<HTMLIonContentElement>('.rm-admin-content')!.getScrollElement();
+    el.scrollTop = el.scrollHeight;
+  };
+
+  it('loads the next page at the end of the list; an action reads again the pages loaded; a chip starts again', async () => {
+    show(<ModerationScreen />);
+    await expect.element(card('Serata 01')).toBeVisible();
+    expect(gets('/admin/events.php')).toEqual(['GET /admin/events.php?status=pending&page=1&per=50']);
+    await scrollToEnd();
+    await expect.poll(() => gets('/admin/events.php')).toEqual([
+      'GET /admin/events.php?status=pending&page=1&per=50', 'GET /admin/events.php?status=pending&page=2&per=50',
+    ]);
+    await scrollToEnd();
+    await expect.element(card('Serata 55')).toBeVisible();
+    // a short page was the last: nothing more is asked for
+    expect(gets('/admin/events.php')).toHaveLength(2);
+
+    await card('Serata 55').getByRole('button', { name: 'Accetta', exact: true }).click();
+    await expect.element(card('Serata 55')).not.toBeInTheDocument();
+    expect(gets('/admin/events.php').slice(2)).toEqual([
+      'GET /admin/events.php?status=pending&page=1&per=50', 'GET /admin/events.php?status=pending&page=2&per=50',
+    ]);
+    await scrollToEnd();
+    await expect.element(card('Serata 54')).toBeVisible();
+
+    await button('Tutti').click();
+    await expect.element(card('Serata 01')).toBeVisible();
+    expect(gets('/admin/events.php').slice(4)).toEqual(['GET /admin/events.php?status=all&page=1&per=50']);
   });
 });
 
@@ -257,6 +297,9 @@ describe('AdminUsersScreen', () => {
     await expect.element(card('Redazione Ritmaro').getByText('Admin')).toBeVisible();
     expect(card('Redazione Ritmaro').getByRole('button').query()).toBeNull();
     await expect.element(card('DJ Troll').getByText('Espulso')).toBeVisible();
+    // the user cards stand 10 apart (the event and report cards 12)
+    const [first, second] = [card('Redazione Ritmaro'), card('Anna Verdi')].map((c) => c.element().getBoundingClientRect());
+    expect(second.top - first.bottom).toBeCloseTo(10, 0);
 
     const search = page.getByRole('searchbox', { name: 'Cerca per nome o email…' });
     await search.fill('   ');

@@ -119,6 +119,7 @@ export const AdminUsersScreen = observer(function AdminUsersScreen() {
         emptyIcon={peopleOutline}
         emptyText="Nessun utente"
         itemKey={(u, i) => `${u.idutente}-${i}`}
+        rowClassName="rm-admin-row--user"
       >
         {(u) => <UserCard u={u} state={state} />}
       </AdminListContent>

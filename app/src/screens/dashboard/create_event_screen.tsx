@@ -69,7 +69,7 @@ function openLocationPicker(lat: number, lng: number): Promise<Posizione | undef
 export const realEditorDeps: CreateEventDeps = {
   currentUser: () => (registry.has(AuthController) ? registry.find(AuthController).user : undefined),
   picker: imagePicker,
-  snackbar: (text) => void showSnackbar(text, 4000),
+  snackbar: (text, failure) => void showSnackbar(text, 4000, { failure }),
   askReview,
   openLocationPicker,
   close: () => void nav.pop(),
@@ -147,7 +147,8 @@ const Switch = observer(function Switch({ state, field, label }: { state: _Creat
 const LocandinaPicker = observer(function LocandinaPicker({ state }: { state: _CreateEventScreenState }) {
   const src = state.locandinaFile?.previewUrl ?? state.locandinaUrl;
   return (
-    <div className="rm-ce-poster" {...tappable(() => void state._pickLocandina())} aria-label="Locandina">
+    // named by what it shows: "Aggiungi locandina", or the poster's own "Locandina"
+    <div className="rm-ce-poster" {...tappable(() => void state._pickLocandina())}>
       {src ? (
         <img src={src} alt="Locandina" />
       ) : (
@@ -452,6 +453,7 @@ const Form = observer(function Form({ state, ask }: { state: _CreateEventScreenS
         {_pickerTile(calendarOutline, state.data ? fmtData(state.data) : 'Data *', pickData, state.data ? `Data ${fmtData(state.data)}` : 'Data *')}
         {_pickerTile(timeOutline, state.ora ? state._oraStr : 'Ora', pickOra, state.ora ? `Ora ${state._oraStr}` : 'Ora')}
       </div>
+      {state.notaData !== undefined && <p className="rm-ce-note rm-ce-note--error">{state.notaData}</p>}
       {state._mostraRipeti && <RipetiPanel state={state} ask={ask} />}
       {_field(state, 'durata', 'Durata (minuti)', 'numeric')}
       {_field(state, 'sede', 'Nome locale che ospita')}

@@ -47,7 +47,7 @@ describe('DashboardScreen', () => {
     await expect.element(page.getByText(PROMPT)).not.toBeInTheDocument();
   });
 
-  it("lays the administrator's figures two a row, flush with the tiles under them", async () => {
+  it("lays the administrator's figures two a row, each (screen width - 52) / 2, 20 from the edges", async () => {
     vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ stats: { utenti_totali: 12, eventi_pubblici: 30, eventi_pending: 2, segnalazioni_aperte: 1 } })));
     show({ ruolo: 'admin', nome_visualizzato: 'Staff' });
     await expect.element(page.getByRole('list', { name: 'Statistiche' })).toBeVisible();
@@ -56,8 +56,11 @@ describe('DashboardScreen', () => {
     expect(stat).toHaveLength(4);
     expect(stat[0].top).toBe(stat[1].top);
     expect(stat[2].top).toBeGreaterThan(stat[0].bottom);
-    expect(stat[0].left).toBeCloseTo(tile.left, 0);
-    expect(stat[1].right).toBeCloseTo(tile.right, 0);
+    const screen = document.querySelector('ion-content')!.getBoundingClientRect();
+    expect(stat[0].width).toBeCloseTo((screen.width - 52) / 2, 0);
+    expect(stat[0].left - screen.left).toBeCloseTo(20, 0);
+    expect(screen.right - stat[1].right).toBeCloseTo(20, 0);
+    expect(stat[0].left - tile.left).toBeCloseTo(4, 0);
     expect(stat[1].left - stat[0].right).toBeCloseTo(12, 0);
   });
 

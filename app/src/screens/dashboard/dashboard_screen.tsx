@@ -12,15 +12,24 @@ import { AdminUsersScreen } from './admin_users_screen';
 import { ModerationScreen } from './moderation_screen';
 import { openProfileEditor } from './profile_editor_opener';
 import { MyEventsScreen } from './my_events_screen';
+import '../../widgets/card_title.css';
 import './dashboard_screen.css';
 
-/** One navigation tile: red icon, title, grey subtitle, chevron. */
+/**
+ * One navigation tile: red icon, title, grey subtitle, chevron. A tap anywhere opens it; for the
+ * keyboard and screen readers the title is the button (its click bubbles to the tile's), so it is
+ * called what it shows, and the subtitle is read as text.
+ */
 export function _tile(icon: string, title: string, subtitle: string, onTap: () => void) {
   return (
-    <div className="rm-dash-tile" {...tappable(onTap)} aria-label={title}>
+    <div className="rm-dash-tile" onClick={onTap}>
       <IonIcon icon={icon} className="rm-dash-tile__icon" aria-hidden="true" />
       <span className="rm-dash-tile__text">
-        <span className="rm-dash-tile__title">{title}</span>
+        <span className="rm-dash-tile__title">
+          <button type="button" className="rm-card-open">
+            {title}
+          </button>
+        </span>
         <span className="rm-dash-tile__subtitle">{subtitle}</span>
       </span>
       <IonIcon icon={chevronForward} className="rm-dash-tile__chevron" aria-hidden="true" />

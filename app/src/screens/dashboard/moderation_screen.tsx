@@ -6,7 +6,7 @@ import {
 } from 'ionicons/icons';
 import type { Evento } from '../../models/evento';
 import { ApiException } from '../../services/api_client';
-import { EventService } from '../../services/event_service';
+import { EventService, PAGE_SIZE } from '../../services/event_service';
 import { nav } from '../../navigation';
 import { confirmDialog, showSnackbar } from '../../widgets/notices';
 import { tappable } from '../../widgets/tappable';
@@ -28,7 +28,10 @@ export class _ModerationScreenState extends _AdminListState<Evento, ReviewFilter
     /** opens the event editor and resolves when it has been closed */
     readonly edit: (e: Evento) => Promise<void> = (e) => openEventEditor(nav, e),
   ) {
-    super('pending', (status) => service.adminEvents(status), 'Impossibile caricare gli eventi');
+    super('pending', (status, page, per) => service.adminEvents(status, page, per), 'Impossibile caricare gli eventi', {
+      per: PAGE_SIZE,
+      key: (e) => e.idevento,
+    });
   }
 
   async _approve(e: Evento): Promise<void> {
@@ -39,7 +42,7 @@ export class _ModerationScreenState extends _AdminListState<Evento, ReviewFilter
       return;
     }
     void showSnackbar('Evento pubblicato');
-    await this._load();
+    await this._reloadLoaded();
   }
 
   async _reject(e: Evento): Promise<void> {
@@ -58,7 +61,7 @@ export class _ModerationScreenState extends _AdminListState<Evento, ReviewFilter
       return;
     }
     void showSnackbar('Evento rifiutato');
-    await this._load();
+    await this._reloadLoaded();
   }
 
   /** Whatever happened in the editor, the list is read again when it closes. */
@@ -66,7 +69,7 @@ export class _ModerationScreenState extends _AdminListState<Evento, ReviewFilter
     try {
       await this.edit(e);
     } finally {
-      if (this.mounted) await this._load();
+      if (this.mounted) await this._reloadLoaded();
     }
   }
 }

@@ -14,6 +14,8 @@ let eventi: JsonMap[];
 let inviti: JsonMap[];
 let posted: { path: string; body: JsonMap }[];
 let replies: Record<string, JsonMap>;
+/** the pages of the events asked for */
+let pagesAsked: string[];
 
 beforeEach(() => {
   registry.reset();
@@ -22,9 +24,15 @@ beforeEach(() => {
   inviti = [];
   posted = [];
   replies = {};
+  pagesAsked = [];
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const p = new URL(url).pathname.replace(/^\/api/, '');
-    if (p === '/eventi/mine.php') return new Response(JSON.stringify({ ok: true, eventi }));
+    const u = new URL(url);
+    const p = u.pathname.replace(/^\/api/, '');
+    if (p === '/eventi/mine.php') {
+      pagesAsked.push(u.search);
+      const [n, per] = [Number(u.searchParams.get('page')), Number(u.searchParams.get('per'))];
+      return new Response(JSON.stringify({ ok: true, eventi: eventi.slice((n - 1) * per, n * per) }));
+    }
     if (p === '/scuola/inviti.php') return new Response(JSON.stringify({ ok: true, inviti }));
     posted.push({ path: p, body: JSON.parse(init.body as string) as JsonMap });
     return new Response(JSON.stringify(replies[p] ?? { ok: true }));
@@ -96,6 +104,21 @@ describe('MyEventsScreen', () => {
     await openMenu('Bachata Night');
     await expect.element(page.getByText('Duplica')).toBeVisible();
     expect(menuLabels()).toEqual(['Modifica', 'Ripeti…', 'Duplica', 'Condividi', 'Elimina']);
+  });
+
+  it('loads the next page as the list is scrolled to its end, and no more after a short one', async () => {
+    eventi = Array.from({ length: 55 }, (_, i) => ({ idevento: i + 1, titolo: `Serata ${String(i + 1).padStart(2, '0')}`, dataevento: '2030-05-03', orainizio: '22:00' }));
+    show();
+    await expect.poll(() => findRow('Serata 50')).toBeTruthy();
+    expect(findRow('Serata 51')).toBeUndefined();
+    expect(pagesAsked).toEqual(['?page=1&per=50']);
+    const el = await document.querySelector('ion-content')!.getScrollElement();
+    el.scrollTop = el.scrollHeight;
+    await expect.poll(() => findRow('Serata 55')).toBeTruthy();
+    // the short second page was the last: the end of the list asks for nothing more
+    el.scrollTop = el.scrollHeight;
+    await expect.poll(() => findRow('Serata 55')?.getBoundingClientRect().bottom ?? 0).toBeLessThan(window.innerHeight);
+    expect(pagesAsked).toEqual(['?page=1&per=50', '?page=2&per=50']);
   });
 
   it('sends nothing when the delete dialog is cancelled', async () => {

@@ -13,6 +13,7 @@ import type { StatoValidazione } from '../../services/event_service';
 import { PageHeader } from '../../widgets/page_header';
 import { CardTitle } from '../../widgets/card_title';
 import { ValidazioneBadge } from '../../widgets/validazione';
+import { LoadMore } from '../../widgets/load_more';
 import {
   AZIONI_LABEL, _MyEventsScreenState, _dataLista, _invito, _menuEntries, _reviewBadge, _summaryLine, type AzioneRiga,
 } from './my_events_screen/my_events_state';
@@ -118,6 +119,15 @@ const Body = observer(function Body({ state, onMenu }: { state: _MyEventsScreenS
         </section>
       )}
       {rows}
+      {error === undefined && (
+        <LoadMore
+          hasMore={state.hasMore}
+          loadingMore={state.loadingMore}
+          failed={state.moreFailed}
+          pages={state.pages}
+          onMore={() => void state._loadMore()}
+        />
+      )}
     </div>
   );
 });
@@ -157,6 +167,11 @@ export const MyEventsScreen = observer(function MyEventsScreen() {
   const refresh = (e: CustomEvent<RefresherEventDetail>) => {
     void state._load().finally(() => e.detail.complete());
   };
+  // a tap outside, Escape or the back button close the menu with a role; a chosen entry closes
+  // it by clearing `menu`, and that closing must not clear a menu opened on another row meanwhile
+  const closedByUser = (e: CustomEvent<{ role?: string }>) => {
+    if (e.detail.role !== undefined) setMenu(undefined);
+  };
   const choose = (azione: AzioneRiga) => {
     const evento = menu?.evento;
     setMenu(undefined);
@@ -178,7 +193,7 @@ export const MyEventsScreen = observer(function MyEventsScreen() {
             Nuovo
           </IonButton>
         </IonFab>
-        <IonPopover isOpen={menu !== undefined} event={menu?.event} onDidDismiss={() => setMenu(undefined)} className="rm-my-menu" htmlAttributes={{ role: 'dialog', 'aria-label': 'Azioni' }}>
+        <IonPopover isOpen={menu !== undefined} event={menu?.event} onDidDismiss={closedByUser} className="rm-my-menu" htmlAttributes={{ role: 'dialog', 'aria-label': 'Azioni' }}>
           <IonList lines="none">
             {menu &&
               _menuEntries(menu.evento).map((a) => (

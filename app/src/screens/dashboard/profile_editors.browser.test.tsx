@@ -445,7 +445,10 @@ describe('school profile editor: screen', () => {
     );
     await expect.element(page.getByRole('textbox', { name: 'Anno di fondazione' })).toHaveValue('2009');
     const livelli = page.getByRole('group', { name: 'Livelli' }).getByRole('button');
-    expect(livelli.elements().map((c) => c.textContent)).toEqual(['Principiante', 'Intermedio', 'Avanzato']);
+    // a stored level the chips do not offer shows after them, chosen
+    expect(livelli.elements().map((c) => `${c.textContent}:${c.getAttribute('aria-pressed')}`)).toEqual([
+      'Principiante:false', 'Intermedio:false', 'Avanzato:true', 'Base:true',
+    ]);
     await page.getByRole('button', { name: 'Intermedio' }).click();
     await page.getByRole('button', { name: 'Ladies styling' }).click();
     await page.getByRole('switch', { name: 'Lezione di prova gratuita' }).click();
@@ -456,6 +459,26 @@ describe('school profile editor: screen', () => {
     expect(body).toMatchObject({
       livelli: ['Base', 'avanzato', 'intermedio'], tipi_corso: ['coppia', 'acrobatico', 'ladies_styling'], prova_gratuita: true,
     });
+  });
+
+  it('removes a stored level the chips do not offer, and reads a capitalised one as the chip it names', async () => {
+    const { platform } = fakePlatform();
+    serveScuola({ livelli: 'Base,Intermedio,Avanzato' });
+    render(
+      <IonApp>
+        <ScuolaProfileEditScreen deps={{ platform }} />
+      </IonApp>,
+    );
+    const livelli = page.getByRole('group', { name: 'Livelli' }).getByRole('button');
+    await expect.poll(() => livelli.elements().map((c) => `${c.textContent}:${c.getAttribute('aria-pressed')}`)).toEqual([
+      'Principiante:false', 'Intermedio:true', 'Avanzato:true', 'Base:true',
+    ]);
+    await page.getByRole('button', { name: 'Base' }).click();
+    await page.getByRole('button', { name: 'Principiante' }).click();
+    await expect.element(page.getByRole('button', { name: 'Base' })).toHaveAttribute('aria-pressed', 'false');
+    await page.getByRole('button', { name: 'Salva profilo' }).click();
+    await vi.waitFor(() => expect(sent.some((s) => s.method === 'PUT')).toBe(true));
+    expect(sent.find((s) => s.method === 'PUT')!.body!.livelli).toEqual(['intermedio', 'avanzato', 'principiante']);
   });
 
   it('shows "—" under Discipline when the catalogue cannot be loaded, and keeps the profile\'s ids', async () => {

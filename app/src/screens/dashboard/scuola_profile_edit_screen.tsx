@@ -23,6 +23,20 @@ export const LIVELLI = ['principiante', 'intermedio', 'avanzato'] as const;
 /** The stored course types, in chip order. */
 export const TIPI_CORSO = ['coppia', 'singolo', 'ladies_styling', 'bimbi', 'rueda', 'over'] as const;
 
+/**
+ * The level chips: the offered ones, then the stored values they do not offer (older data such as
+ * "Base"), so that those show and can be removed.
+ */
+export function _livelliChips(altri: readonly string[]): { value: string; label: string }[] {
+  return [...LIVELLI.map((l) => ({ value: l, label: _cap0(l) })), ...altri.map((l) => ({ value: l, label: l }))];
+}
+
+/** A stored level as the offered value it names ("Intermedio", " avanzato "), else as it is. */
+function _livelloLetto(stored: string): string {
+  const t = stored.trim().toLowerCase();
+  return LIVELLI.find((l) => l === t) ?? stored;
+}
+
 /** A founding year typed in the field, or undefined when it is not a whole number. */
 export function _parseAnno(text: string): number | undefined {
   const t = text.trim();
@@ -67,6 +81,8 @@ export class _ScuolaProfileEditScreenState {
   saving = false;
   /** in the order of selection; values outside the chip tables are kept and sent back */
   readonly livelli = new Set<string>();
+  /** the stored levels the chips do not offer, as they were when the editor opened */
+  readonly livelliAltri: readonly string[];
   readonly tipiCorso = new Set<string>();
   provaGratuita = false;
   discipline: Disciplina[] = [];
@@ -104,7 +120,8 @@ export class _ScuolaProfileEditScreenState {
     this._tt = p?.tiktok_url ?? '';
     this._video = p?.video_url ?? '';
     this._orari = p?.orari ?? '';
-    for (const l of p?.livelli ?? []) this.livelli.add(l);
+    for (const l of p?.livelli ?? []) this.livelli.add(_livelloLetto(l));
+    this.livelliAltri = [...this.livelli].filter((l) => !(LIVELLI as readonly string[]).includes(l));
     for (const t of p?.tipi_corso ?? []) this.tipiCorso.add(t);
     this.provaGratuita = p?.prova_gratuita ?? false;
     for (const d of p?.discipline ?? []) this.disciplineScelte.add(d.iddisciplina);
@@ -235,8 +252,8 @@ const _ScuolaForm = observer(function ScuolaForm({ state }: { state: _ScuolaProf
       <SectionLabel text="Livelli" />
       <ChoiceChips
         name="Livelli"
-        items={LIVELLI.map((l) => ({ label: _cap0(l), selected: state.livelli.has(l) }))}
-        onToggle={(i, sel) => state.toggleLivello(LIVELLI[i], sel)}
+        items={_livelliChips(state.livelliAltri).map((c) => ({ label: c.label, selected: state.livelli.has(c.value) }))}
+        onToggle={(i, sel) => state.toggleLivello(_livelliChips(state.livelliAltri)[i].value, sel)}
       />
 
       <SectionLabel text="Tipi di corso" />

@@ -139,7 +139,7 @@ describe('_EventSheet', () => {
 });
 
 describe('EventMap in a tab that starts hidden', () => {
-  function Tabs({ onReady }: { onReady: (ok: boolean) => void }) {
+  function Tabs({ onReady }: { onReady: (ok: boolean, maxZoom: number | undefined) => void }) {
     const [tab, setTab] = useState('eventi');
     return (
       <TabVisibility.Provider value={tab}>
@@ -151,7 +151,7 @@ describe('EventMap in a tab that starts hidden', () => {
             hasLocation={false}
             userLatitude={undefined}
             userLongitude={undefined}
-            onReady={(m) => onReady(!!m && m.getSize().x > 0)}
+            onReady={(m) => onReady(!!m && m.getSize().x > 0, m?.getMaxZoom())}
             onMarkerTap={() => undefined}
             onMapTap={() => undefined}
           />
@@ -166,7 +166,8 @@ describe('EventMap in a tab that starts hidden', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(ready).not.toHaveBeenCalled();
     await page.getByRole('button', { name: 'Mostra' }).click();
-    await vi.waitFor(() => expect(ready).toHaveBeenCalledWith(true));
+    // with a tile server the streets stay in reach
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledWith(true, 19));
     const pane = document.querySelector('.rm-map .leaflet-tile-pane');
     expect(pane).not.toBeNull();
   });

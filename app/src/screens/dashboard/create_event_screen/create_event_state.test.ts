@@ -53,9 +53,12 @@ function setup(opts: {
   review?: boolean;
   picked?: PickedImage[];
   mapAnswer?: Posizione;
+  now?: Date;
 } = {}) {
   const { service, calls, bodies } = fakeService(opts.over);
   const messages: string[] = [];
+  /** the messages given as failures: no later notice may take their place */
+  const failures: string[] = [];
   const picker: ImagePicker = {
     pickImage: vi.fn(async () => opts.picked?.[0]),
     pickImages: vi.fn(async () => opts.picked ?? []),
@@ -64,14 +67,18 @@ function setup(opts: {
   const deps: CreateEventDeps = {
     currentUser: () => User.fromJson({ idutente: 3, ruolo: opts.ruolo ?? 'locale' }),
     picker,
-    snackbar: (t) => messages.push(t),
+    snackbar: (t, failure) => {
+      messages.push(t);
+      if (failure) failures.push(t);
+    },
     askReview: vi.fn(async () => opts.review ?? false),
     openLocationPicker: vi.fn(async () => opts.mapAnswer),
     close: vi.fn(),
-    now: () => new Date(2025, 4, 10, 15, 0),
+    // the events of the fixtures fall within two years of it
+    now: () => opts.now ?? new Date(2029, 4, 10, 15, 0),
   };
   const state = new _CreateEventScreenState(opts.evento, deps, service);
-  return { state, calls, bodies, messages, deps, picker };
+  return { state, calls, bodies, messages, failures, deps, picker };
 }
 
 /** A new event that passes the checks. */
@@ -208,7 +215,7 @@ describe('opening', () => {
   );
 
   it('bounds the date picker from yesterday to 1 January two years ahead', () => {
-    const b = setup().state.dataBounds();
+    const b = setup({ now: new Date(2025, 4, 10, 15, 0) }).state.dataBounds();
     expect([b.min.toDateString(), b.max.toDateString()]).toEqual([new Date(2025, 4, 9).toDateString(), new Date(2027, 0, 1).toDateString()]);
   });
 
@@ -338,9 +345,24 @@ describe('_save', () => {
     expect([calls, messages, state.saving]).toEqual([[], [message], false]);
   });
 
+  it.each<[string, Date, Evento | undefined, string | undefined]>([
+    ['two years from today in Rome', new Date(2027, 4, 10), undefined, undefined],
+    ['a day past two years', new Date(2027, 4, 11), undefined, "La data dell'evento è troppo lontana: al massimo due anni da oggi"],
+    ['the far date an edited event already has', new Date(2099, 0, 1), ev({ dataevento: '2099-01-01' }), undefined],
+    ['an edited event moved far ahead', new Date(2099, 0, 2), ev({ dataevento: '2099-01-01' }), "La data dell'evento è troppo lontana: al massimo due anni da oggi"],
+  ])('the event date: %s', async (_n, data, evento, message) => {
+    const { state, calls, messages } = setup({ evento, now: new Date(2025, 4, 10, 15, 0) });
+    filled(state);
+    state.setData(data);
+    expect(state.notaData).toBe(message);
+    await state._save();
+    if (message) expect([calls, messages]).toEqual([[], [message]]);
+    else expect(calls).toContain('saveEvent');
+  });
+
   it('an organiser\'s new event: lookup, create, save, poster, photos one by one, review', async () => {
     let n = 0;
-    const { state, calls, bodies, messages, deps } = setup({
+    const { state, calls, bodies, messages, failures, deps } = setup({
       review: true,
       over: {
         uploadImage: () => {
@@ -364,6 +386,7 @@ describe('_save', () => {
     expect(state.notaPosizione).toBeUndefined();
     expect(state.galleriaLocale).toEqual([b]);
     expect(messages).toEqual(['1 immagini della galleria non caricate', 'Evento inviato in revisione']);
+    expect(failures).toEqual(['1 immagini della galleria non caricate']);
     expect(deps.close).toHaveBeenCalledTimes(1);
     expect(state.saving).toBe(false);
   });
@@ -438,6 +461,64 @@ describe('_save', () => {
     await state._save();
     expect(calls.filter((c) => c === 'createEvent')).toHaveLength(1);
     expect(messages.at(-1)).toBe('Bozza salvata');
+  });
+
+  it('a retry after a failure past the repeat step makes no repetitions again and sends no poster again', async () => {
+    let fail = true;
+    const { state, calls, bodies, messages, deps } = setup({
+      review: true,
+      over: {
+        generaRicorrenze: () => RecurrenceResult.fromJson({ creati: 3, serie_id: 's' }),
+        inviaSerie: () => {
+          if (fail) throw new ApiException('Database occupato', 'busy');
+          return 4;
+        },
+      },
+    });
+    filled(state);
+    state.setRipeti(true);
+    state.addRipetiData(new Date(2030, 4, 10));
+    await state._save();
+    expect([calls, messages]).toEqual([['createEvent', 'saveEvent', 'uploadLocandina', 'generaRicorrenze', 'inviaSerie'], ['Database occupato']]);
+    expect(deps.close).not.toHaveBeenCalled();
+    fail = false;
+    calls.length = 0;
+    await state._save();
+    // the edits are saved again; the series made by the first run is the one sent
+    expect([calls, bodies.inviaSerie, messages.at(-1)]).toEqual([['saveEvent', 'inviaSerie'], ['s'], 'Evento inviato in revisione · 3 serate ripetute']);
+    expect(deps.close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (s: _CreateEventScreenState) => void, string[]]>([
+    ['the repeat refused the first time is asked again', () => undefined, ['saveEvent', 'generaRicorrenze', 'sendReview']],
+    ['a new poster and other dates are sent', (s) => { s.locandinaFile = foto('altro'); s.addRipetiData(new Date(2030, 4, 17)); }, ['saveEvent', 'uploadLocandina', 'generaRicorrenze', 'sendReview']],
+  ])('a retry repeats only what did not succeed or changed: %s', async (_n, change, second) => {
+    let refuse = true;
+    let review = 0;
+    const { state, calls, messages, failures } = setup({
+      over: {
+        generaRicorrenze: () => {
+          if (refuse) throw new ApiException('Date non valide', 'invalid');
+          return RecurrenceResult.fromJson({ creati: 0 });
+        },
+      },
+    });
+    (state.deps.askReview as ReturnType<typeof vi.fn>).mockImplementation(async () => {
+      if (++review === 1) throw new Error('chiuso');
+      return true;
+    });
+    filled(state);
+    state.setRipeti(true);
+    state.addRipetiData(new Date(2030, 4, 10));
+    await state._save();
+    expect(messages).toEqual(['Errore durante il salvataggio']);
+    expect(failures).toEqual(['Errore durante il salvataggio']);
+    refuse = false;
+    change(state);
+    calls.length = 0;
+    await state._save();
+    expect(calls).toEqual(second);
+    expect(messages.at(-1)).toBe('Evento inviato in revisione · 0 serate ripetute');
   });
 
   it('a failed review request keeps the editor open with the generic text', async () => {

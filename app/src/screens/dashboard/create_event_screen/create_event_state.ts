@@ -8,6 +8,7 @@ import type { User } from '../../../models/user';
 import { ApiException, type Json, type JsonMap } from '../../../services/api_client';
 import { EventService } from '../../../services/event_service';
 import type { ImagePicker, PickedImage, PickOptions } from '../../../platform/camera';
+import { romeDay } from '../../../utils/rome_time';
 
 // ---- small formatting helpers -----------------------------------------------------------------
 
@@ -113,7 +114,8 @@ export interface Posizione {
 export interface CreateEventDeps {
   currentUser: () => User | undefined;
   picker: ImagePicker;
-  snackbar: (text: string) => void;
+  /** `failure`: the text reports a failure, and a later notice must not take its place */
+  snackbar: (text: string, failure?: boolean) => void;
   /** "Inviare in revisione?": true for "Invia"; "Lascia in bozza" and dismissal are false */
   askReview: () => Promise<boolean>;
   /** the map under a fixed pin; nothing when the user goes back */
@@ -159,6 +161,10 @@ export class _CreateEventScreenState {
   mounted = true;
   /** the event a failed run created: the next run saves into it instead of creating another */
   private _creato: number | undefined = undefined;
+  /** the poster a failed run uploaded: the next one does not send it again */
+  private _locandinaCaricata: PickedImage | undefined = undefined;
+  /** the repetitions a failed run made, with the request that made them: a retry does not make them again */
+  private _ripetute: { richiesta: string; suffisso: string; serieId: string | undefined } | undefined = undefined;
 
   constructor(
     readonly evento: Evento | undefined,
@@ -605,10 +611,25 @@ export class _CreateEventScreenState {
     return m;
   }
 
+  /**
+   * "La data dell'evento è troppo lontana…" when the chosen date is more than two years after
+   * today in Rome (the server's bound), unless it is the date the edited event already has.
+   */
+  get notaData(): string | undefined {
+    if (!this.data) return undefined;
+    const dataevento = _iso(this.data);
+    if (this.evento && this.evento.dataevento === dataevento) return undefined;
+    const oggi = romeDay(this.deps.now());
+    const ultimo = `${String(Number(oggi.slice(0, 4)) + 2).padStart(4, '0')}${oggi.slice(4)}`;
+    return dataevento > ultimo ? "La data dell'evento è troppo lontana: al massimo due anni da oggi" : undefined;
+  }
+
   /** The first failed check's message, or undefined when the form may be sent. */
   _check(): string | undefined {
     if (this.text.titolo.trim() === '') return 'Il titolo è obbligatorio';
     if (!this.data) return 'Scegli la data';
+    const lontana = this.notaData;
+    if (lontana) return lontana;
     if (!this.locandinaFile && !this.locandinaUrl) return 'La copertina è obbligatoria (1 immagine)';
     // checked before anything is sent, so that a bad amount leaves no half-made event behind
     if (this.switches.consumazioneObbl && _parseAmount(this.text.consumazione) === undefined) {
@@ -629,7 +650,7 @@ export class _CreateEventScreenState {
     try {
       await this._run(data);
     } catch (e) {
-      if (this.mounted) this.deps.snackbar(e instanceof ApiException ? e.error : 'Errore durante il salvataggio');
+      if (this.mounted) this.deps.snackbar(e instanceof ApiException ? e.error : 'Errore durante il salvataggio', true);
     } finally {
       runInAction(() => {
         if (this.mounted) this.saving = false;
@@ -663,12 +684,13 @@ export class _CreateEventScreenState {
     await s.saveEvent(id, this._fields(dataevento), [...this.generiScelti]);
 
     const poster = this.locandinaFile;
-    if (poster) {
+    if (poster && poster !== this._locandinaCaricata) {
       try {
         await s.uploadLocandina(id, poster);
+        this._locandinaCaricata = poster;
       } catch (e) {
         if (this.mounted) {
-          this.deps.snackbar(e instanceof ApiException ? `Copertina non caricata: ${e.error}` : 'Copertina non caricata, riprova');
+          this.deps.snackbar(e instanceof ApiException ? `Copertina non caricata: ${e.error}` : 'Copertina non caricata, riprova', true);
         }
         return;
       }
@@ -687,31 +709,41 @@ export class _CreateEventScreenState {
         falliti += 1;
       }
     }
-    if (falliti > 0 && this.mounted) this.deps.snackbar(`${falliti} immagini della galleria non caricate`);
+    if (falliti > 0 && this.mounted) this.deps.snackbar(`${falliti} immagini della galleria non caricate`, true);
 
     let suffisso = '';
     let serieId: string | undefined;
+    let ripetizioniFallite = false;
     if (this._mostraRipeti && this.ripeti) {
-      try {
-        const r = await s.generaRicorrenze(
-          id,
-          this.ripetiMode,
-          [...this.ripetiGiorni],
-          this.ripetiDal ? _iso(this.ripetiDal) : '',
-          this.ripetiAl ? _iso(this.ripetiAl) : '',
-          this.ripetiDate.map(_iso),
-        );
-        suffisso = ` · ${r.creati} serate ripetute${r.troncato ? ' (limite)' : ''}`;
-        serieId = r.creati > 0 ? r.serieId : undefined;
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        suffisso = ` · ripetizioni non create: ${e.error}`;
+      const args = [
+        this.ripetiMode,
+        [...this.ripetiGiorni],
+        this.ripetiDal ? _iso(this.ripetiDal) : '',
+        this.ripetiAl ? _iso(this.ripetiAl) : '',
+        this.ripetiDate.map(_iso),
+      ] as const;
+      const richiesta = JSON.stringify([id, ...args]);
+      const fatte = this._ripetute;
+      if (fatte && fatte.richiesta === richiesta) {
+        // a run that failed after the copies were made: they exist already
+        ({ suffisso, serieId } = fatte);
+      } else {
+        try {
+          const r = await s.generaRicorrenze(id, ...args);
+          suffisso = ` · ${r.creati} serate ripetute${r.troncato ? ' (limite)' : ''}`;
+          serieId = r.creati > 0 ? r.serieId : undefined;
+          this._ripetute = { richiesta, suffisso, serieId };
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          suffisso = ` · ripetizioni non create: ${e.error}`;
+          ripetizioniFallite = true;
+        }
       }
     }
     if (!this.mounted) return;
 
     if (this._isAdmin) {
-      this._finish(`${this._isEdit ? 'Modifiche salvate' : 'Evento pubblicato'}${suffisso}`);
+      this._finish(`${this._isEdit ? 'Modifiche salvate' : 'Evento pubblicato'}${suffisso}`, ripetizioniFallite);
       return;
     }
     const invia = await this.deps.askReview();
@@ -720,11 +752,11 @@ export class _CreateEventScreenState {
       else await s.sendReview(id);
     }
     if (!this.mounted) return;
-    this._finish(`${invia ? 'Evento inviato in revisione' : 'Bozza salvata'}${suffisso}`);
+    this._finish(`${invia ? 'Evento inviato in revisione' : 'Bozza salvata'}${suffisso}`, ripetizioniFallite);
   }
 
-  private _finish(message: string): void {
-    this.deps.snackbar(message);
+  private _finish(message: string, failure: boolean): void {
+    this.deps.snackbar(message, failure);
     this.deps.close();
   }
 }

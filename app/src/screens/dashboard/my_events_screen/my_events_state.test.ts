@@ -80,6 +80,36 @@ describe('_RipetiSheetState', () => {
     expect([s.mode, s.weekdays, iso(s._dal), iso(s._al), s.monthlyLabel]).toEqual(['weekly', [5], '2026-12-21', '2027-2-20', 'Mensile (g. 15)']);
   });
 
+  // the phone's zone must not move Rome's calendar: the sheet's dates are read through their fields
+  const fmt = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+  it.each([
+    ['UTC', '2027-03-27T23:30:00+01:00', '28/3/2027', '27/5/2027', '27/3/2027'],
+    ['Asia/Tokyo', '2027-03-27T23:30:00+01:00', '28/3/2027', '27/5/2027', '27/3/2027'],
+    ['America/New_York', '2027-03-28T00:30:00+01:00', '29/3/2027', '28/5/2027', '28/3/2027'],
+    ['Europe/Rome', '2026-12-31T23:30:00+01:00', '1/1/2027', '3/3/2027', '31/12/2026'],
+    ['America/Los_Angeles', '2026-12-31T23:30:00+01:00', '1/1/2027', '3/3/2027', '31/12/2026'],
+  ])('in %s at %s "Dal" is Rome\'s tomorrow, "Al" two months from Rome\'s today', (zone, at, dal, al, min) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const s = new _RipetiSheetState(ev({ dataevento: '2027-01-15' }), new Date(at));
+      expect([fmt(s._dal), fmt(s._al), fmt(s.pickerBounds(new Date(at)).min)]).toEqual([dal, al, min]);
+      expect(s._genera()).toMatchObject({ request: { dal: `${dal.split('/').reverse().map((x) => x.padStart(2, '0')).join('-')}` } });
+    } finally {
+      process.env.TZ = saved;
+    }
+  });
+
+  it.each([
+    ['2027-01-31', 'Mensile (g. 31)', "Il 31 di ogni mese, o l'ultimo giorno del mese"],
+    ['2027-01-29', 'Mensile (g. 29)', "Il 29 di ogni mese, o l'ultimo giorno del mese"],
+    ['2027-01-28', 'Mensile (g. 28)', 'Il 28 di ogni mese'],
+    ['venerdì', 'Mensile', undefined],
+  ])('names the monthly day of %s and says what a shorter month gets', (dataevento, label, note) => {
+    const s = new _RipetiSheetState(ev({ dataevento }), now);
+    expect([s.monthlyLabel, s.monthlyNote]).toEqual([label, note]);
+  });
+
   it('rolls a missing day forward and has no weekday for an unreadable date', () => {
     const s = new _RipetiSheetState(ev({ dataevento: 'venerdì' }), new Date(2025, 11, 31, 9, 0));
     expect([s.weekdays, iso(s._al), s.monthlyLabel]).toEqual([[], '2026-3-3', 'Mensile']);
@@ -117,6 +147,79 @@ describe('_MyEventsScreenState', () => {
     service.inviti.mockResolvedValueOnce([ev({ idevento: 9, invito_id: 3 })] as never);
     await state._load();
     expect([state.loading, state.error, state.events.length, state.invitations.length]).toEqual([false, 'Impossibile caricare i tuoi eventi', 1, 1]);
+  });
+
+  describe('pages', () => {
+    /** a server holding events 1…n, in order, that pages as the real one does */
+    function paged(n: number) {
+      const rows = Array.from({ length: n }, (_, i) => ev({ idevento: i + 1 }));
+      const asked: number[] = [];
+      let down = false;
+      const myEvents = vi.fn(async (page: number, per: number) => {
+        asked.push(page);
+        if (down) throw new ApiException('giù', 'network');
+        return rows.slice((page - 1) * per, page * per);
+      });
+      const deleteEvent = vi.fn(async (id: number) => {
+        rows.splice(rows.findIndex((e) => e.idevento === id), 1);
+      });
+      const service = fakeService({ myEvents, deleteEvent });
+      const deps = { ...setup().deps };
+      const state = new _MyEventsScreenState(service as unknown as EventService, deps, 3);
+      const ids = () => state.events.map((e) => e.idevento);
+      return { state, rows, asked, ids, fail: (v: boolean) => (down = v) };
+    }
+
+    it('loads page after page until a short one, and a reload starts again from the first', async () => {
+      const { state, asked, ids } = paged(7);
+      await state._load();
+      expect([ids(), state.hasMore]).toEqual([[1, 2, 3], true]);
+      await Promise.all([state._loadMore(), state._loadMore()]);
+      await state._loadMore();
+      expect([ids(), state.hasMore, asked]).toEqual([[1, 2, 3, 4, 5, 6, 7], false, [1, 2, 3]]);
+      await state._loadMore();
+      await state._load();
+      expect([ids(), state.pages, asked]).toEqual([[1, 2, 3], 1, [1, 2, 3, 1]]);
+    });
+
+    it('a full last page is followed by an empty one that ends the list', async () => {
+      const { state, ids } = paged(6);
+      await state._load();
+      await state._loadMore();
+      expect(state.hasMore).toBe(true);
+      await state._loadMore();
+      expect([ids(), state.hasMore]).toEqual([[1, 2, 3, 4, 5, 6], false]);
+    });
+
+    it('after a delete reads again what was loaded, so that no row is skipped or shown twice', async () => {
+      const { state, asked, ids } = paged(8);
+      await state._load();
+      await state._loadMore();
+      await state._delete(state.events[1]);
+      await settle();
+      expect([ids(), state.hasMore, asked]).toEqual([[1, 3, 4, 5, 6, 7], true, [1, 2, 1, 2]]);
+      await state._loadMore();
+      expect([ids(), state.hasMore]).toEqual([[1, 3, 4, 5, 6, 7, 8], false]);
+    });
+
+    it('does not show twice a row that a new event moved onto the next page', async () => {
+      const { state, rows, ids } = paged(5);
+      await state._load();
+      rows.unshift(ev({ idevento: 99 }));
+      await state._loadMore();
+      expect(ids()).toEqual([1, 2, 3, 4, 5]);
+    });
+
+    it('keeps the rows when a further page fails, and asks again on a retry', async () => {
+      const { state, ids, fail } = paged(5);
+      await state._load();
+      fail(true);
+      await state._loadMore();
+      expect([ids(), state.moreFailed, state.loadingMore, state.error]).toEqual([[1, 2, 3], true, false, undefined]);
+      fail(false);
+      await state._loadMore();
+      expect([ids(), state.moreFailed, state.hasMore]).toEqual([[1, 2, 3, 4, 5], false, false]);
+    });
   });
 
   it.each<[string, unknown, string]>([

@@ -5,10 +5,11 @@ import { nav } from '../../../navigation';
 import type { Evento } from '../../../models/evento';
 import { readAnyText, readInt } from '../../../models/json_read';
 import { ApiException } from '../../../services/api_client';
-import { EventService, type StatoValidazione } from '../../../services/event_service';
+import { EventService, PAGE_SIZE, type StatoValidazione } from '../../../services/event_service';
 import { clipboard as realClipboard, type ClipboardAdapter } from '../../../platform/clipboard';
 import { shareSheet, type ShareSheet } from '../../../platform/share';
 import { confirmDialog, showSnackbar } from '../../../widgets/notices';
+import { appendPage, readPages } from '../../../utils/paging';
 import { openEventEditor } from '../event_editor_opener';
 import type { RipetiRequest } from './ripeti_sheet_state';
 
@@ -128,10 +129,18 @@ export class _MyEventsScreenState {
   error: string | undefined = undefined;
   sheet: OpenSheet | undefined = undefined;
   mounted = true;
+  /** the server sends the events a page at a time; `pages` of them are held */
+  pages = 0;
+  hasMore = false;
+  loadingMore = false;
+  moreFailed = false;
+  /** a load overtaken by a newer one is dropped */
+  private _seq = 0;
 
   constructor(
     readonly service: EventService = new EventService(),
     readonly deps: MyEventsDeps = realDeps,
+    readonly per: number = PAGE_SIZE,
   ) {
     makeObservable<_MyEventsScreenState>(this, {
       events: observable.ref,
@@ -140,7 +149,12 @@ export class _MyEventsScreenState {
       error: observable,
       sheet: observable.ref,
       mounted: observable,
+      pages: observable,
+      hasMore: observable,
+      loadingMore: observable,
+      moreFailed: observable,
       _load: action,
+      _loadMore: action,
       _closeSheet: action,
     });
   }
@@ -150,35 +164,79 @@ export class _MyEventsScreenState {
     this._closeSheet(undefined);
   }
 
-  /** Events, then invitations; a failed invitations request is silent. */
+  /** The first page of the events, then the invitations; a failed invitations request is silent. */
   async _load(): Promise<void> {
-    this.loading = true;
-    this.error = undefined;
+    await this._read(1, true);
+  }
+
+  /** The next page of the events, as the user scrolls; a failure leaves the rows and offers a retry. */
+  async _loadMore(): Promise<void> {
+    if (!this.hasMore || this.loadingMore || this.loading) return;
+    const seq = this._seq;
+    this.loadingMore = true;
+    this.moreFailed = false;
+    let rows: Evento[];
     try {
-      const list = await this.service.myEvents();
+      rows = await this.service.myEvents(this.pages + 1, this.per);
+    } catch {
       runInAction(() => {
-        if (this.mounted) this.events = list;
+        if (seq !== this._seq || !this.mounted) return;
+        this.loadingMore = false;
+        this.moreFailed = true;
+      });
+      return;
+    }
+    runInAction(() => {
+      if (seq !== this._seq || !this.mounted) return;
+      const next = appendPage({ items: this.events, pages: this.pages, hasMore: this.hasMore }, rows, this.per, (e) => e.idevento);
+      this.events = next.items;
+      this.pages = next.pages;
+      this.hasMore = next.hasMore;
+      this.loadingMore = false;
+    });
+  }
+
+  /**
+   * The list read again after an action, as far as it was loaded and with the rows left on screen
+   * meanwhile: a row made or removed moves those after it from one page to another.
+   */
+  private _reload(): void {
+    if (this.mounted) void this._read(this.pages, false);
+  }
+
+  private async _read(upTo: number, spinner: boolean): Promise<void> {
+    const seq = ++this._seq;
+    runInAction(() => {
+      if (spinner) this.loading = true;
+      this.error = undefined;
+      this.loadingMore = false;
+      this.moreFailed = false;
+    });
+    const current = () => seq === this._seq && this.mounted;
+    try {
+      const read = await readPages((page) => this.service.myEvents(page, this.per), upTo, this.per);
+      runInAction(() => {
+        if (!current()) return;
+        this.events = read.items;
+        this.pages = read.pages;
+        this.hasMore = read.hasMore;
       });
     } catch {
       runInAction(() => {
-        if (this.mounted) this.error = 'Impossibile caricare i tuoi eventi';
+        if (current()) this.error = 'Impossibile caricare i tuoi eventi';
       });
     }
     try {
       const inviti = await this.service.inviti();
       runInAction(() => {
-        if (this.mounted) this.invitations = inviti;
+        if (current()) this.invitations = inviti;
       });
     } catch {
       // invitations are a bonus on top of the list
     }
     runInAction(() => {
-      if (this.mounted) this.loading = false;
+      if (current()) this.loading = false;
     });
-  }
-
-  private _reload(): void {
-    if (this.mounted) void this._load();
   }
 
   async _openEditor(evento?: Evento): Promise<void> {

@@ -9,8 +9,9 @@ import { GIORNI_SETTIMANA, _fmt, _iso, type RipetiRequest, type _RipetiSheetStat
 
 function _dateField(label: string, value: Date, onTap: () => void) {
   return (
-    <div className="rm-ripeti-date" {...tappable(onTap)} aria-label={`${label} ${_fmt(value)}`}>
-      <span className="rm-ripeti-date__label">{label}</span>
+    // named by its two lines, as they are shown: "Dal 01/01/2027"
+    <div className="rm-ripeti-date" {...tappable(onTap)}>
+      <span className="rm-ripeti-date__label">{label}</span>{' '}
       <span className="rm-ripeti-date__value">
         <IonIcon icon={calendarOutline} aria-hidden="true" />
         {_fmt(value)}
@@ -126,6 +127,9 @@ export const _RipetiSheet = observer(function RipetiSheet({
               <IonLabel>{shown.monthlyLabel}</IonLabel>
             </IonSegmentButton>
           </IonSegment>
+          {shown.mode === 'monthly' && shown.monthlyNote !== undefined && (
+            <p className="rm-ripeti-note">{shown.monthlyNote}</p>
+          )}
           {shown.mode === 'weekly' && (
             <div className="rm-ripeti-days" role="group" aria-label="Giorni">
               {GIORNI_SETTIMANA.map((g) => {

@@ -1,6 +1,7 @@
 import { addDays, format, getISODay, isBefore, startOfDay } from 'date-fns';
 import { makeAutoObservable } from 'mobx';
 import type { Evento } from '../../../models/evento';
+import { romeDay } from '../../../utils/rome_time';
 
 /** What the repeat sheet hands back. */
 export interface RipetiRequest {
@@ -38,9 +39,13 @@ export class _RipetiSheetState {
   ) {
     const d = evento.data;
     this.weekdays = d ? [getISODay(d)] : [];
-    this._dal = new Date(now.getTime() + 24 * 3600 * 1000);
+    // the dates are days of the Italian calendar, whatever the phone's zone: a local date that
+    // carries Rome's fields, since the fields are what the sheet shows and sends
+    const [y, m, day] = romeDay(now).split('-').map(Number);
+    // tomorrow's calendar day: a day is not always 24 hours long (the night the clocks change)
+    this._dal = new Date(y, m - 1, day + 1);
     // a day missing from that month rolls forward (31 Dec → 3 Mar)
-    this._al = new Date(now.getFullYear(), now.getMonth() + 2, now.getDate());
+    this._al = new Date(y, m + 1, day);
     makeAutoObservable(this, { evento: false });
   }
 
@@ -48,6 +53,17 @@ export class _RipetiSheetState {
   get monthlyLabel(): string {
     const d = this.evento.data;
     return d ? `Mensile (g. ${d.getDate()})` : 'Mensile';
+  }
+
+  /**
+   * What "Mensile" makes: the server takes a month's last day when it has no such day (from the
+   * 31st: 30 April, 28 or 29 February). Undefined when the event's date does not read.
+   */
+  get monthlyNote(): string | undefined {
+    const d = this.evento.data;
+    if (!d) return undefined;
+    const n = d.getDate();
+    return n >= 29 ? `Il ${n} di ogni mese, o l'ultimo giorno del mese` : `Il ${n} di ogni mese`;
   }
 
   setMode(mode: 'weekly' | 'monthly'): void {
@@ -58,9 +74,11 @@ export class _RipetiSheetState {
     this.weekdays = this.weekdays.includes(n) ? this.weekdays.filter((x) => x !== n) : [...this.weekdays, n];
   }
 
-  /** The picker's bounds: from now to two years ahead. */
+  /** The picker's bounds: from today in Rome to two years ahead. */
   pickerBounds(now: Date = new Date()): { min: Date; max: Date } {
-    return { min: now, max: addDays(now, 730) };
+    const [y, m, d] = romeDay(now).split('-').map(Number);
+    const today = new Date(y, m - 1, d);
+    return { min: today, max: addDays(today, 730) };
   }
 
   /** A picked "Dal" drags "Al" along when "Al" would come first; a picked "Al" is taken as it is. */

@@ -7,6 +7,19 @@ import './base_map.css';
 /** What the base map is drawn from, named on the map. */
 export const BASE_MAP_ATTRIBUTION = 'Natural Earth, GeoNames';
 
+/**
+ * The deepest zoom at which the embedded map alone still shows where one is: around any Italian
+ * town of 50,000 people, a phone's view at zoom 12 holds at least one name (towns of 5,000 are
+ * named from zoom 11), and the coast, rounded to about 100 m, is off by a few pixels only. At
+ * 13 a view a few kilometres off a town can hold no name at all, and deeper it is a blank sheet.
+ */
+export const BASE_MAP_DEEPEST_ZOOM = 12;
+
+/** How far a map may zoom in: to the streets when a tile server draws them, else as deep as the embedded map shows something. */
+export function deepestZoom(): number {
+  return config.tileUrl ? 19 : BASE_MAP_DEEPEST_ZOOM;
+}
+
 interface BaseMapData {
   land: number[][][];
   borders: number[][];

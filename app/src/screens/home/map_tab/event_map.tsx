@@ -10,6 +10,7 @@ import { TabVisibility } from '../tab_visibility';
 import { L } from './leaflet_setup';
 import { EventMarkers } from './event_markers';
 import { NO_PADDING, type FitPadding } from './free_area';
+import { deepestZoom } from './base_map';
 
 export const ITALIA: [number, number] = [42.5, 12.5];
 export const ITALIA_ZOOM = 5.2;
@@ -44,7 +45,7 @@ export function EventMap(props: EventMapProps) {
       zoomControl={false}
       attributionControl={false}
       minZoom={2}
-      maxZoom={19}
+      maxZoom={deepestZoom()}
       worldCopyJump
     >
       <BaseTileLayer />
@@ -191,7 +192,7 @@ function LocateButton({ position }: { position: [number, number] }) {
       className="rm-locate__button"
       aria-label="La mia posizione"
       title="La mia posizione"
-      onClick={() => map.flyTo(position, Math.max(map.getZoom(), 12), { duration: 0.8 })}
+      onClick={() => map.flyTo(position, Math.min(Math.max(map.getZoom(), 12), map.getMaxZoom()), { duration: 0.8 })}
     >
       <IonIcon icon={locate} aria-hidden="true" />
     </button>,

@@ -4,7 +4,8 @@ import { L, loadMarkerCluster } from './leaflet_setup';
 import { markerChanges, markerSpecs, type MarkerSpec } from './marker_specs';
 import { brandPin as pin } from '../../../widgets/brand_pin';
 import '../../../widgets/brand_pin.css';
-import { PIN_HEIGHT, panIntoFree, type FitPadding } from './free_area';
+import { PIN_HEIGHT, panIntoFree, panSpreadIntoFree, type FitPadding } from './free_area';
+import { spreadPositions } from './spread';
 
 function clusterIcon(cluster: MarkerCluster): L.DivIcon {
   const n = cluster.getChildCount();
@@ -63,9 +64,9 @@ export class EventMarkers {
   }
 
   /**
-   * Opens a count bubble: its events spread apart when they share one spot, otherwise the camera
-   * zooms in until they part, inside the free part of the map (Leaflet's own zoom would ignore
-   * the strip, the bar and the buttons over it).
+   * Opens a count bubble: its events spread apart when they share one spot or when the map shows
+   * its deepest clusters already, otherwise the camera zooms in until they part, inside the free
+   * part of the map (Leaflet's own zoom would ignore the strip, the bar and the controls over it).
    */
   _openCluster(cluster: MarkerCluster): void {
     const map = this.map;
@@ -74,9 +75,9 @@ export class EventMarkers {
     const ne = bounds.getNorthEast();
     const sw = bounds.getSouthWest();
     const maxZoom = (this.group as unknown as { _maxZoom?: number })._maxZoom ?? map.getMaxZoom();
-    if ((ne.lat === sw.lat && ne.lng === sw.lng) || map.getZoom() >= maxZoom) {
-      cluster.spiderfy();
-      this._panIntoFree(cluster.getLatLng(), pad);
+    // the clusters drawn are those of the rounded zoom: at the deepest level no zoom parts them
+    if ((ne.lat === sw.lat && ne.lng === sw.lng) || Math.round(map.getZoom()) >= maxZoom) {
+      this._spread(cluster, pad);
       return;
     }
     const room = L.point(pad.paddingTopLeft).add(pad.paddingBottomRight);
@@ -85,8 +86,22 @@ export class EventMarkers {
       map.fitBounds(bounds, { ...pad, maxZoom });
     } else {
       // the bubble's events already span the free part: one step closer, centred in it
-      this._centreInFree(cluster.getLatLng(), map.getZoom() + 1, pad);
+      this._centreInFree(cluster.getLatLng(), Math.min(map.getZoom() + 1, maxZoom), pad);
     }
+  }
+
+  /** Spreads a bubble's pins around its spot, and pans the least that shows them all in the free part. */
+  _spread(cluster: MarkerCluster, pad: FitPadding): void {
+    cluster.spiderfy();
+    // the spread pins already stand where they are going, whatever their animation shows
+    const points = cluster.getAllChildMarkers().map((m) => this.map.latLngToContainerPoint(m.getLatLng()));
+    if (points.length === 0) return;
+    const xs = points.map((p) => p.x);
+    const ys = points.map((p) => p.y);
+    const size = this.map.getSize();
+    const spread = { x0: Math.min(...xs), y0: Math.min(...ys), x1: Math.max(...xs), y1: Math.max(...ys) };
+    const [dx, dy] = panSpreadIntoFree(spread, size.x, size.y, pad);
+    if (dx !== 0 || dy !== 0) this.map.panBy([dx, dy]);
   }
 
   /** Pans the least that puts a point inside the free part of the map. */
@@ -119,6 +134,8 @@ export class EventMarkers {
         maxClusterRadius: 60,
         iconCreateFunction: clusterIcon,
         spiderLegPolylineOptions: { weight: 1.5, color: '#C8102E', opacity: 0.6, className: 'rm-spider-leg' },
+        // the plugin's spiral lets pins cover each other: on a grid each keeps room to be tapped
+        spiderfyShapePositions: (count, centre) => spreadPositions(count).map((o) => L.point(centre.x + o.x, centre.y + o.y)),
       });
     } catch {
       // without the plugin the pins are still there, one by one
