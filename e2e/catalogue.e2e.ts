@@ -73,7 +73,7 @@ test('search, time window and genre narrow the list; an event page shows its rec
   const words = ['salsa', town.toLowerCase()];
   const expected = today.filter((e) => e.generi.some((g) => g.idgenere === salsa.idgenere) && words.every((w) => searchText(e).includes(w)));
 
-  // signed in, so that the profile tab offers "Preferiti"; favourites themselves need no account
+  // signed in: the favourites a user keeps on the device are found from the signed-in profile too
   const token = await register(page);
   await page.addInitScript((t) => window.localStorage.setItem('rm_token', t), token);
   await openApp(page);

@@ -4,7 +4,7 @@ import { addDays, format, parseISO } from 'date-fns';
 import { it } from 'date-fns/locale';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, openApp, openTab, BASE_URL, newContext, todayInRome } from './fixtures';
-import { expectAccessible } from './axe';
+import { animationsEnded, expectAccessible } from './axe';
 
 const SHOTS = '/tmp/shots/editor';
 
@@ -247,9 +247,20 @@ test('an organiser creates an event with poster, photos, a guest school and its 
   await shots(page, '4-dialog');
   await expectAccessible(page, 'editor, send to review?');
   await dialog.getByRole('button', { name: 'Invia' }).click();
-  await expect(page.getByText('Evento inviato in revisione')).toBeVisible();
+  const notice = page.getByText('Evento inviato in revisione');
+  await expect(notice).toBeVisible();
   const row = page.locator('.rm-my-row').filter({ hasText: titolo });
   await expect(row).toContainText('In revisione');
+  // the evening just saved is brought into view, and the notice leaves "Nuovo" free to tap
+  await expect(row).toBeInViewport();
+  const clear = async () => {
+    const nuovo = await page.getByRole('button', { name: 'Nuovo' }).boundingBox();
+    const toast = await page.locator('ion-toast .toast-wrapper').boundingBox();
+    return !!nuovo && !!toast && (toast.y + toast.height <= nuovo.y || toast.y >= nuovo.y + nuovo.height);
+  };
+  // the notice slides in: it is judged where it comes to rest
+  await animationsEnded(page);
+  expect(await clear(), 'the notice covers "Nuovo"').toBe(true);
 
   const saved = await mine(request, titolo);
   expect(saved.review_status).toBe('pending');

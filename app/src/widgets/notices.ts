@@ -16,6 +16,8 @@ export interface SnackbarOptions {
    * is followed at once by "Evento pubblicato" and the editor closing).
    */
   failure?: boolean;
+  /** the id of a button the notice must leave free ("Nuovo"): it sits just above it while shown */
+  above?: string;
 }
 
 interface Shown {
@@ -34,7 +36,7 @@ let queue: Promise<void> = Promise.resolve();
  * Resolves once this notice is shown.
  */
 export function showSnackbar(message: string, durationMs = 4000, options: SnackbarOptions = {}): Promise<void> {
-  const step = queue.then(() => _present(message, durationMs, options.failure === true));
+  const step = queue.then(() => _present(message, durationMs, options.failure === true, options.above));
   queue = step.catch(() => undefined);
   return step;
 }
@@ -44,7 +46,7 @@ export function showFailure(message: string, durationMs = 4000): Promise<void> {
   return showSnackbar(message, durationMs, { failure: true });
 }
 
-async function _present(message: string, durationMs: number, failure: boolean): Promise<void> {
+async function _present(message: string, durationMs: number, failure: boolean, above?: string): Promise<void> {
   const { toastController } = await overlays();
   const before = shown;
   // a toast taken out of the page (a test's clean-up) is gone already
@@ -61,6 +63,8 @@ async function _present(message: string, durationMs: number, failure: boolean): 
     position: 'bottom',
     cssClass: 'rm-snackbar',
     swipeGesture: 'vertical',
+    // a button hidden meanwhile (its page left) gives no place: the usual bottom then
+    positionAnchor: above !== undefined && document.getElementById(above)?.offsetParent ? above : undefined,
   });
   const me: Shown = { toast, failure, durationMs };
   shown = me;

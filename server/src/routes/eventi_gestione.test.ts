@@ -345,8 +345,9 @@ describe('copies, series and review', () => {
     expect(r).toMatchObject({ ok: true, creati: attese.length, troncato: false, serie_id: expect.any(String) });
 
     const mine: Json[] = (await get('/eventi/mine.php', locale)).eventi;
-    // newest date first
-    expect(mine.map((e) => e.dataevento)).toEqual([...mine.map((e) => e.dataevento)].sort().reverse());
+    // all to come: the soonest first
+    expect(mine.map((e) => e.dataevento)).toEqual([...mine.map((e) => e.dataevento)].sort());
+    expect(mine.every((e) => e.passato === 0)).toBe(true);
     const source = mine.find((e) => e.idevento === id)!;
     const copies = mine.filter((e) => e.idevento !== id);
     expect(copies.map((e) => e.dataevento).sort()).toEqual(attese);
@@ -410,12 +411,23 @@ describe('copies, series and review', () => {
     expect(await post('/eventi/serie_delete.php', locale, { serie_id: prima.serie_id })).toEqual({ ok: true, eliminati: 5 });
   });
 
-  it('pages an organiser\'s events, newest date first', async () => {
+  it('pages an organiser\'s events: those to come, soonest first, then the past ones, latest first', async () => {
     const dj = await account('dj');
-    const ids = [];
-    for (let d = 1; d <= 5; d++) ids.push(await crea(dj, { dataevento: addDays(OGGI, d) }));
-    const pagina = async (page: number) => (await get(`/eventi/mine.php?page=${page}&per=2`, dj)).eventi.map((e: Json) => e.idevento);
-    expect([await pagina(1), await pagina(2), await pagina(3), await pagina(4)]).toEqual([[ids[4], ids[3]], [ids[2], ids[1]], [ids[0]], []]);
+    // made in a jumbled order, so that neither the id nor the insertion decides
+    const giorni = [3, -1, 0, 1, -5, 1];
+    const ids: number[] = [];
+    for (const d of giorni) ids.push(await crea(dj, { dataevento: addDays(OGGI, Math.abs(d) + 1) }));
+    for (const [i, d] of giorni.entries()) {
+      await app.ctx.db.updateTable('eventi').set({ dataevento: addDays(OGGI, d) }).where('idevento', '=', ids[i]).execute();
+    }
+    // two evenings on the same day: the earlier hour first
+    await app.ctx.db.updateTable('eventi').set({ orainizio: '23:00' }).where('idevento', '=', ids[3]).execute();
+    await app.ctx.db.updateTable('eventi').set({ orainizio: '21:00' }).where('idevento', '=', ids[5]).execute();
+    const pagina = async (page: number) => (await get(`/eventi/mine.php?page=${page}&per=2`, dj)).eventi as Json[];
+    const pagine = [await pagina(1), await pagina(2), await pagina(3), await pagina(4)];
+    // today counts as to come
+    expect(pagine.map((p) => p.map((e) => e.idevento))).toEqual([[ids[2], ids[5]], [ids[3], ids[0]], [ids[1], ids[4]], []]);
+    expect(pagine.flat().map((e) => e.passato)).toEqual([0, 0, 0, 0, 1, 1]);
     expect((await get('/eventi/mine.php?per=101', dj)).ok).toBe(false);
   });
 
@@ -510,7 +522,13 @@ describe('the demo accounts', () => {
       };
       const mine = (await demo.inject({ method: 'GET', url: '/api/eventi/mine.php', headers: await login('locale@ritmaro.it') })).json().eventi as Json[];
       expect(mine.some((e) => e.serie_id) && mine.some((e) => e.review_status === 'draft')).toBe(true);
-      expect(mine.map((e) => e.dataevento)).toEqual([...mine.map((e) => e.dataevento)].sort().reverse());
+      // those to come, soonest first, then the past ones, latest first
+      const daVenire = mine.filter((e) => e.passato === 0).map((e) => e.dataevento);
+      const passati = mine.filter((e) => e.passato === 1).map((e) => e.dataevento);
+      expect(mine.map((e) => e.dataevento)).toEqual([...daVenire, ...passati]);
+      expect(daVenire).toEqual([...daVenire].sort());
+      expect(passati).toEqual([...passati].sort().reverse());
+      expect(daVenire.length > 0 && passati.length > 0).toBe(true);
 
       const inviti = (await demo.inject({ method: 'GET', url: '/api/scuola/inviti.php', headers: await login('scuola@ritmaro.it') })).json().inviti as Json[];
       expect(inviti.length).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { ORGANIZER_ROLES, requireUser, type Utente } from '../auth.js';
 import type { Db } from '../db/connection.js';
 import { lockAccountForTransaction } from '../db/engine.js';
@@ -310,10 +310,19 @@ const gestione: FastifyPluginAsync = async (app) => {
   }, async (req) => {
     const u = await requireUser(db, settings, req);
     const { limit, offset } = righeDi(req.query);
+    // the evenings to come first, the soonest on top; then the past ones, the latest first. Each key
+    // holds within its own group only (null in the other), so paging keeps one order on both engines
+    const today = oggi();
+    const aVenire = sql<number>`case when eventi.dataevento >= ${today} then 0 else 1 end`;
+    const seAVenire = (col: 'dataevento' | 'orainizio' | 'idevento') =>
+      sql`case when eventi.dataevento >= ${today} then ${sql.ref(`eventi.${col}`)} end`;
     const eventi = await loadEventi(db, (q) => q.where('eventi.idutente_creatore', '=', Number(u.idutente))
+      .orderBy(aVenire)
+      .orderBy(seAVenire('dataevento')).orderBy(seAVenire('orainizio')).orderBy(seAVenire('idevento'))
       .orderBy('eventi.dataevento', 'desc').orderBy('eventi.orainizio', 'desc').orderBy('eventi.idevento', 'desc')
       .limit(limit).offset(offset));
-    return ok({ eventi });
+    // the app puts its "Passati" heading before the first past one
+    return ok({ eventi: eventi.map((e) => ({ ...e, passato: e.dataevento < today ? 1 : 0 })) });
   });
 
   app.post<{ Body: RichiestaRicorrenza & { idevento: number } }>('/eventi/ricorrenza.php', {

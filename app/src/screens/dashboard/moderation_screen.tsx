@@ -26,7 +26,7 @@ export class _ModerationScreenState extends _AdminListState<Evento, ReviewFilter
   constructor(
     readonly service: EventService = new EventService(),
     /** opens the event editor and resolves when it has been closed */
-    readonly edit: (e: Evento) => Promise<void> = (e) => openEventEditor(nav, e),
+    readonly edit: (e: Evento) => Promise<void> = (e) => openEventEditor(nav, e).then(() => undefined),
   ) {
     super('pending', (status, page, per) => service.adminEvents(status, page, per), 'Impossibile caricare gli eventi', {
       per: PAGE_SIZE,

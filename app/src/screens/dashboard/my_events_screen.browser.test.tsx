@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
+import { runInAction } from 'mobx';
 import { registry } from '../../registry';
+import { User } from '../../models/user';
+import { AuthController } from '../../controllers/auth_controller';
 import type { JsonMap } from '../../services/api_client';
 import { AuthService } from '../../services/auth_service';
 import type { SecureStore } from '../../platform/secure_store';
@@ -16,6 +19,7 @@ let posted: { path: string; body: JsonMap }[];
 let replies: Record<string, JsonMap>;
 /** the pages of the events asked for */
 let pagesAsked: string[];
+let invitiAsked: number;
 
 beforeEach(() => {
   registry.reset();
@@ -25,6 +29,7 @@ beforeEach(() => {
   posted = [];
   replies = {};
   pagesAsked = [];
+  invitiAsked = 0;
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     const u = new URL(url);
     const p = u.pathname.replace(/^\/api/, '');
@@ -33,7 +38,10 @@ beforeEach(() => {
       const [n, per] = [Number(u.searchParams.get('page')), Number(u.searchParams.get('per'))];
       return new Response(JSON.stringify({ ok: true, eventi: eventi.slice((n - 1) * per, n * per) }));
     }
-    if (p === '/scuola/inviti.php') return new Response(JSON.stringify({ ok: true, inviti }));
+    if (p === '/scuola/inviti.php') {
+      invitiAsked += 1;
+      return new Response(JSON.stringify({ ok: true, inviti }));
+    }
     posted.push({ path: p, body: JSON.parse(init.body as string) as JsonMap });
     return new Response(JSON.stringify(replies[p] ?? { ok: true }));
   });
@@ -43,6 +51,12 @@ afterEach(() => {
   vi.unstubAllGlobals();
   document.querySelectorAll('ion-alert, ion-toast').forEach((e) => e.remove());
 });
+
+/** Signed in with `ruolo`: only a school is asked for its invitations. */
+function signIn(ruolo: string) {
+  const auth = registry.put(AuthController, new AuthController());
+  runInAction(() => (auth.user = User.fromJson({ ruolo, nome_visualizzato: 'Io' })));
+}
 
 function show() {
   render(
@@ -73,6 +87,7 @@ describe('MyEventsScreen', () => {
 
   it('shows a school its invitations instead of the empty text, and answers them', async () => {
     inviti = [{ idevento: 30, titolo: 'Gala Latino', dataevento: '2030-06-01', orainizio: '21:30', invito_id: 11, invito_esibizione: 1, invito_titolo: '' }];
+    signIn('scuola');
     show();
     await expect.element(page.getByText('Inviti come scuola ospite')).toBeVisible();
     await expect.element(page.getByText('Esibizione', { exact: true })).toBeVisible();
@@ -82,6 +97,29 @@ describe('MyEventsScreen', () => {
     await page.getByRole('button', { name: 'Rifiuta' }).click();
     await expect.element(page.getByText('Nessun evento. Tocca "Nuovo" per crearne uno.')).toBeVisible();
     expect(posted).toEqual([{ path: '/scuola/conferma.php', body: { id: 11, azione: 'decline' } }]);
+  });
+
+  it('puts the past evenings under "Passati", and asks a venue for no invitations', async () => {
+    inviti = [{ idevento: 30, titolo: 'Gala Latino', dataevento: '2030-06-01', orainizio: '21:30', invito_id: 11 }];
+    eventi = [
+      { idevento: 3, titolo: 'Domani', dataevento: '2030-05-03', orainizio: '22:00', passato: 0 },
+      { idevento: 1, titolo: 'Ieri', dataevento: '2030-05-01', orainizio: '22:00', passato: 1 },
+      { idevento: 2, titolo: 'Mese scorso', dataevento: '2030-04-01', orainizio: '22:00', passato: 1 },
+    ];
+    signIn('locale');
+    show();
+    await expect.element(page.getByRole('heading', { name: 'Passati', level: 2 })).toBeVisible();
+    const order = [...document.querySelectorAll('.rm-my-heading, .rm-my-row .rm-card-open')].map((e) => e.textContent);
+    expect(order).toEqual(['Domani', 'Passati', 'Ieri', 'Mese scorso']);
+    expect(invitiAsked).toBe(0);
+    await expect.element(page.getByText('Inviti come scuola ospite')).not.toBeInTheDocument();
+  });
+
+  it('shows no "Passati" heading when every evening is to come', async () => {
+    eventi = [{ idevento: 3, titolo: 'Domani', dataevento: '2030-05-03', orainizio: '22:00', passato: 0 }];
+    show();
+    await expect.poll(() => findRow('Domani')).toBeTruthy();
+    expect(document.querySelector('.rm-my-heading')).toBeNull();
   });
 
   it('marks a series row and offers the series entries only there', async () => {

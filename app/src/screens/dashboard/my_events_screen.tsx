@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   IonButton, IonContent, IonFab, IonIcon, IonItem, IonLabel, IonList, IonPage, IonPopover, IonRefresher,
@@ -15,7 +15,8 @@ import { CardTitle } from '../../widgets/card_title';
 import { ValidazioneBadge } from '../../widgets/validazione';
 import { LoadMore } from '../../widgets/load_more';
 import {
-  AZIONI_LABEL, _MyEventsScreenState, _dataLista, _invito, _menuEntries, _reviewBadge, _summaryLine, type AzioneRiga,
+  AZIONI_LABEL, NUOVO_ID, _MyEventsScreenState, _dataLista, _firstPassato, _invito, _menuEntries, _reviewBadge, _summaryLine,
+  type AzioneRiga,
 } from './my_events_screen/my_events_state';
 import { _RipetiSheetState, type RipetiRequest } from './my_events_screen/ripeti_sheet_state';
 import { _RipetiSheet } from './my_events_screen/ripeti_sheet';
@@ -48,9 +49,10 @@ function ReviewBadge({ status }: { status: string | undefined }) {
 
 function _row(state: _MyEventsScreenState, evento: Evento, onMenu: (e: MouseEvent, evento: Evento) => void) {
   const stato = evento.stato_validazione;
+  const saved = state.saved === evento.idevento;
   return (
     // a tap anywhere opens the editor; for the keyboard and screen readers the title is the button
-    <div className="rm-my-row" onClick={() => void state._openEditor(evento)}>
+    <div className={`rm-my-row${saved ? ' rm-my-row--saved' : ''}`} data-idevento={evento.idevento} onClick={() => void state._openEditor(evento)}>
       <div className="rm-my-row__main">
         <CardTitle className="rm-my-row__title" titolo={evento.titolo} />
         <span className="rm-my-row__summary">{_summaryLine(evento)}</span>
@@ -96,6 +98,14 @@ function _invitoCard(state: _MyEventsScreenState, evento: Evento) {
 }
 
 const Body = observer(function Body({ state, onMenu }: { state: _MyEventsScreenState; onMenu: (e: MouseEvent, evento: Evento) => void }) {
+  const list = useRef<HTMLDivElement>(null);
+  const saved = state.saved;
+  useEffect(() => {
+    if (saved === undefined) return;
+    const row = list.current?.querySelector(`[data-idevento="${saved}"]`);
+    const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+    row?.scrollIntoView({ block: 'center', behavior: still ? 'auto' : 'smooth' });
+  }, [saved]);
   if (state.loading) {
     return (
       <div className="rm-center">
@@ -107,9 +117,17 @@ const Body = observer(function Body({ state, onMenu }: { state: _MyEventsScreenS
   let rows;
   if (error !== undefined) rows = <p className="rm-my-error">{error}</p>;
   else if (events.length === 0 && invitations.length === 0) rows = <p className="rm-my-empty">Nessun evento. Tocca "Nuovo" per crearne uno.</p>;
-  else rows = events.map((e, i) => <div key={`${e.idevento}-${i}`}>{_row(state, e, onMenu)}</div>);
+  else {
+    const passati = _firstPassato(events);
+    rows = events.map((e, i) => (
+      <div key={`${e.idevento}-${i}`}>
+        {i === passati && <h2 className="rm-my-heading rm-my-heading--passati">Passati</h2>}
+        {_row(state, e, onMenu)}
+      </div>
+    ));
+  }
   return (
-    <div className="rm-my-list">
+    <div className="rm-my-list" ref={list}>
       {invitations.length > 0 && (
         <section className="rm-my-inviti">
           <h2 className="rm-my-heading">Inviti come scuola ospite</h2>
@@ -188,7 +206,7 @@ export const MyEventsScreen = observer(function MyEventsScreen() {
         </IonRefresher>
         <Body state={state} onMenu={(event, evento) => setMenu({ event, evento })} />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton shape="round" className="rm-fab-nuovo" onClick={() => void state._openEditor()}>
+          <IonButton id={NUOVO_ID} shape="round" className="rm-fab-nuovo" onClick={() => void state._openEditor()}>
             <IonIcon slot="start" icon={add} aria-hidden="true" />
             Nuovo
           </IonButton>

@@ -69,6 +69,8 @@ function SignedOut() {
         </IonButton>
       </div>
       <div className="rm-profile-card rm-profile-menu">
+        {/* the heart works without an account: its evenings are kept on the device */}
+        <Entry icon={heartOutline} label="Preferiti" onClick={() => void openFavorites()} />
         <Entry icon={mailOutline} label="Contatti" onClick={openContatti} />
       </div>
     </>

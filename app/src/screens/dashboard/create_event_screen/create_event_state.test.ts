@@ -387,7 +387,8 @@ describe('_save', () => {
     expect(state.galleriaLocale).toEqual([b]);
     expect(messages).toEqual(['1 immagini della galleria non caricate', 'Evento inviato in revisione']);
     expect(failures).toEqual(['1 immagini della galleria non caricate']);
-    expect(deps.close).toHaveBeenCalledTimes(1);
+    // the list it goes back to is told which evening to show
+    expect((deps.close as ReturnType<typeof vi.fn>).mock.calls).toEqual([[41]]);
     expect(state.saving).toBe(false);
   });
 

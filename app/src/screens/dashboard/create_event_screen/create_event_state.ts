@@ -120,8 +120,8 @@ export interface CreateEventDeps {
   askReview: () => Promise<boolean>;
   /** the map under a fixed pin; nothing when the user goes back */
   openLocationPicker: (lat: number, lng: number) => Promise<Posizione | undefined>;
-  /** closes the editor (the top screen) */
-  close: () => void;
+  /** closes the editor (the top screen); `saved`: the event just saved */
+  close: (saved?: number) => void;
   now: () => Date;
 }
 
@@ -743,7 +743,7 @@ export class _CreateEventScreenState {
     if (!this.mounted) return;
 
     if (this._isAdmin) {
-      this._finish(`${this._isEdit ? 'Modifiche salvate' : 'Evento pubblicato'}${suffisso}`, ripetizioniFallite);
+      this._finish(`${this._isEdit ? 'Modifiche salvate' : 'Evento pubblicato'}${suffisso}`, ripetizioniFallite, id);
       return;
     }
     const invia = await this.deps.askReview();
@@ -752,11 +752,11 @@ export class _CreateEventScreenState {
       else await s.sendReview(id);
     }
     if (!this.mounted) return;
-    this._finish(`${invia ? 'Evento inviato in revisione' : 'Bozza salvata'}${suffisso}`, ripetizioniFallite);
+    this._finish(`${invia ? 'Evento inviato in revisione' : 'Bozza salvata'}${suffisso}`, ripetizioniFallite, id);
   }
 
-  private _finish(message: string, failure: boolean): void {
+  private _finish(message: string, failure: boolean, saved: number): void {
     this.deps.snackbar(message, failure);
-    this.deps.close();
+    this.deps.close(saved);
   }
 }

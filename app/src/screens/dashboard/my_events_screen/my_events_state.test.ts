@@ -4,7 +4,7 @@ import { RecurrenceResult } from '../../../models/organizzatore';
 import { ApiException, type JsonMap } from '../../../services/api_client';
 import type { EventService } from '../../../services/event_service';
 import {
-  _MyEventsScreenState, _invito, _menuEntries, _reviewBadge, _summaryLine, type MyEventsDeps,
+  SAVED_MARK_MS, _MyEventsScreenState, _firstPassato, _invito, _menuEntries, _reviewBadge, _summaryLine, type MyEventsDeps,
 } from './my_events_state';
 import { _RipetiSheetState } from './ripeti_sheet_state';
 
@@ -30,7 +30,8 @@ function setup(over: Partial<Record<keyof EventService, unknown>> = {}, confirm 
     clipboard: { writeText: vi.fn(async () => true) },
     snackbar: (t) => messages.push(t),
     confirm: vi.fn(async () => confirm),
-    openEditor: vi.fn(async () => undefined),
+    openEditor: vi.fn(async (): Promise<number | undefined> => undefined),
+    isScuola: () => true,
   };
   const state = new _MyEventsScreenState(service as unknown as EventService, deps);
   return { state, service, messages, deps };
@@ -67,6 +68,15 @@ describe('rows', () => {
     [{ invito_id: 'x', invito_esibizione: '1' }, { id: 0, esibizione: undefined }],
   ])('invitation %j', (json, expected) => {
     expect(_invito(ev(json))).toEqual(expected);
+  });
+
+  it.each<[string, JsonMap[], number]>([
+    ['none past', [{ passato: 0 }, {}], -1],
+    ['past after those to come', [{ passato: 0 }, { passato: 1 }, { passato: 1 }], 1],
+    ['only past ones', [{ passato: 1 }], 0],
+    ['an unreadable flag as to come', [{ passato: 'x' }, { passato: 1 }], 1],
+  ])('the "Passati" heading with %s', (_n, rows, at) => {
+    expect(_firstPassato(rows.map(ev))).toBe(at);
   });
 });
 
@@ -139,6 +149,13 @@ describe('_RipetiSheetState', () => {
 });
 
 describe('_MyEventsScreenState', () => {
+  it('asks only a school for its invitations', async () => {
+    const { state, service } = setup();
+    const venue = new _MyEventsScreenState(service as unknown as EventService, { ...state.deps, isScuola: () => false });
+    await venue._load();
+    expect([venue.events.length, service.inviti.mock.calls.length]).toEqual([1, 0]);
+  });
+
   it('shows the invitations and the error when only the events fail, keeping the old rows', async () => {
     const { state, service } = setup();
     await state._load();
@@ -208,6 +225,31 @@ describe('_MyEventsScreenState', () => {
       rows.unshift(ev({ idevento: 99 }));
       await state._loadMore();
       expect(ids()).toEqual([1, 2, 3, 4, 5]);
+    });
+
+    it('after the editor, reads on until the evening it saved is shown, and marks it for a moment', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const { state, asked, ids } = paged(8);
+        const openEditor = vi.mocked(state.deps.openEditor);
+        await state._load();
+        // a date far ahead: on the third page
+        openEditor.mockResolvedValueOnce(7);
+        await state._openEditor();
+        expect([ids(), asked, state.saved]).toEqual([[1, 2, 3, 4, 5, 6, 7, 8], [1, 1, 2, 3], 7]);
+        vi.advanceTimersByTime(SAVED_MARK_MS);
+        expect(state.saved).toBeUndefined();
+        // gone back without saving: the list is read again, nothing marked
+        openEditor.mockResolvedValueOnce(undefined);
+        await state._openEditor(state.events[0]);
+        expect([asked.length, state.saved]).toEqual([7, undefined]);
+        // saved, then deleted elsewhere before the list came back: nothing to mark
+        openEditor.mockResolvedValueOnce(99);
+        await state._openEditor();
+        expect(state.saved).toBeUndefined();
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('keeps the rows when a further page fails, and asks again on a retry', async () => {

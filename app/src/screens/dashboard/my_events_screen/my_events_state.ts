@@ -2,6 +2,8 @@ import { format, getISODay } from 'date-fns';
 import { it } from 'date-fns/locale';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { nav } from '../../../navigation';
+import { registry } from '../../../registry';
+import { AuthController } from '../../../controllers/auth_controller';
 import type { Evento } from '../../../models/evento';
 import { readAnyText, readInt } from '../../../models/json_read';
 import { ApiException } from '../../../services/api_client';
@@ -94,6 +96,20 @@ export function _invito(evento: Evento): { id: number; esibizione: string | unde
   return { id, esibizione: esibizione ? (titolo !== '' ? `Esibizione: ${titolo}` : 'Esibizione') : undefined };
 }
 
+/** Whether the server put the event among the past ones (it sends 1 after those to come). */
+export function _isPassato(evento: Evento): boolean {
+  try {
+    return readInt({ ...evento.raw }, 'passato', 0) === 1;
+  } catch {
+    return false;
+  }
+}
+
+/** Where the "Passati" heading goes: the index of the first past event, or -1. */
+export function _firstPassato(events: readonly Evento[]): number {
+  return events.findIndex(_isPassato);
+}
+
 export function _shareText(evento: Evento): string {
   return `Guarda "${evento.titolo}" su Ritmaro:\n${evento.shareUrl}`;
 }
@@ -105,16 +121,27 @@ export interface MyEventsDeps {
   clipboard: ClipboardAdapter;
   snackbar: (text: string) => void;
   confirm: typeof confirmDialog;
-  /** resolves once the editor has closed */
-  openEditor: (evento?: Evento) => Promise<void>;
+  /** resolves once the editor has closed, with the id of the event it saved */
+  openEditor: (evento?: Evento) => Promise<number | undefined>;
+  /** only a school is invited as a guest: nobody else asks for invitations */
+  isScuola: () => boolean;
 }
+
+/** The id of the "Nuovo" button, which the editor's closing notice leaves free. */
+export const NUOVO_ID = 'rm-my-nuovo';
+
+/** How long the evening just saved stays marked. */
+export const SAVED_MARK_MS = 2500;
+/** How many further pages are read to find the evening just saved. */
+const REVEAL_PAGES = 20;
 
 const realDeps: MyEventsDeps = {
   share: shareSheet,
   clipboard: realClipboard,
   snackbar: (text) => void showSnackbar(text, 4000),
   confirm: confirmDialog,
-  openEditor: (evento) => openEventEditor(nav, evento),
+  openEditor: (evento) => openEventEditor(nav, evento, NUOVO_ID),
+  isScuola: () => registry.has(AuthController) && registry.find(AuthController).user?.isScuola === true,
 };
 
 /** A sheet the screen shows on the state's behalf, and how to answer it. */
@@ -134,6 +161,9 @@ export class _MyEventsScreenState {
   hasMore = false;
   loadingMore = false;
   moreFailed = false;
+  /** the evening just saved in the editor, scrolled to and marked for a moment */
+  saved: number | undefined = undefined;
+  private _savedTimer: ReturnType<typeof setTimeout> | undefined;
   /** a load overtaken by a newer one is dropped */
   private _seq = 0;
 
@@ -153,6 +183,7 @@ export class _MyEventsScreenState {
       hasMore: observable,
       loadingMore: observable,
       moreFailed: observable,
+      saved: observable,
       _load: action,
       _loadMore: action,
       _closeSheet: action,
@@ -161,6 +192,7 @@ export class _MyEventsScreenState {
 
   dispose(): void {
     this.mounted = false;
+    clearTimeout(this._savedTimer);
     this._closeSheet(undefined);
   }
 
@@ -226,22 +258,39 @@ export class _MyEventsScreenState {
         if (current()) this.error = 'Impossibile caricare i tuoi eventi';
       });
     }
-    try {
-      const inviti = await this.service.inviti();
-      runInAction(() => {
-        if (current()) this.invitations = inviti;
-      });
-    } catch {
-      // invitations are a bonus on top of the list
+    if (this.deps.isScuola()) {
+      try {
+        const inviti = await this.service.inviti();
+        runInAction(() => {
+          if (current()) this.invitations = inviti;
+        });
+      } catch {
+        // invitations are a bonus on top of the list
+      }
     }
     runInAction(() => {
       if (current()) this.loading = false;
     });
   }
 
+  /** The editor, then the list read again, with the evening it saved shown and marked. */
   async _openEditor(evento?: Evento): Promise<void> {
-    await this.deps.openEditor(evento);
-    this._reload();
+    const saved = await this.deps.openEditor(evento);
+    if (!this.mounted) return;
+    await this._read(Math.max(this.pages, 1), false);
+    if (saved !== undefined) await this._reveal(saved);
+  }
+
+  /** Reads further pages until the event is among the rows (a date far ahead), then marks it. */
+  private async _reveal(idevento: number): Promise<void> {
+    const held = () => this.events.some((e) => e.idevento === idevento);
+    for (let i = 0; i < REVEAL_PAGES && !held() && this.hasMore && !this.moreFailed && this.mounted; i++) {
+      await this._loadMore();
+    }
+    if (!held() || !this.mounted) return;
+    clearTimeout(this._savedTimer);
+    runInAction(() => (this.saved = idevento));
+    this._savedTimer = setTimeout(() => runInAction(() => (this.saved = undefined)), SAVED_MARK_MS);
   }
 
   async _run(action: AzioneRiga, evento: Evento): Promise<void> {
