@@ -56,6 +56,7 @@ try {
   const pgEnv = { TEST_DATABASE_URL: cluster.url };
   const e2e = (label: string, env: NodeJS.ProcessEnv, files: string[] = []) =>
     () => run(label, 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...files], { E2E_APP_BUILD: build, ...env });
+  // the SQLite chain runs the unit and browser suites first: it takes the smaller half
   const atInstants = (from: number, db: string, env: NodeJS.ProcessEnv) => INSTANTS.filter((_, i) => i % 2 === from)
     .map((at) => e2e(`e2e at ${at} (${db})`, { ...env, E2E_CLOCK: at }, DATED));
   const results = await Promise.allSettled([
@@ -63,12 +64,12 @@ try {
       () => run('unit (SQLite)', 'npx', ['vitest', 'run', '--project', 'unit']),
       () => run('browser', 'npx', ['vitest', 'run', '--project', 'browser']),
       e2e('e2e (SQLite)', {}),
-      ...atInstants(0, 'SQLite', {}),
+      ...atInstants(1, 'SQLite', {}),
     ]),
     chain([
       () => run('server (PostgreSQL)', 'npx', ['vitest', 'run', '--project', 'unit', 'server/src'], pgEnv),
       e2e('e2e (PostgreSQL)', pgEnv),
-      ...atInstants(1, 'PostgreSQL', pgEnv),
+      ...atInstants(0, 'PostgreSQL', pgEnv),
     ]),
   ]);
   const failed = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
