@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test, expect, BASE_URL, newContext, serverNow, systemBack, todayInRome } from './fixtures';
+import { test, expect, BASE_URL, newContext, openApp, serverNow, systemBack, todayInRome } from './fixtures';
 import { expectAccessible } from './axe';
 
 interface ApiEvento {
@@ -24,24 +24,6 @@ const onMap = (eventi: ApiEvento[]) => eventi.filter((e) => e.lat !== null && e.
 async function upcoming(request: APIRequestContext): Promise<ApiEvento[]> {
   const res = await request.get(`${BASE_URL()}/api/eventi/list.php`);
   return onMap((await res.json()).eventi as ApiEvento[]);
-}
-
-/**
- * Opens the app and leaves the intro: "Salta" is pressed, or the clip has already ended by
- * itself and the home screen is there.
- */
-async function openHome(page: Page): Promise<void> {
-  await page.goto(BASE_URL());
-  const skip = page.getByRole('button', { name: 'Salta' });
-  const home = page.getByRole('tab', { name: 'Mappa' });
-  await expect(skip.or(home).first()).toBeVisible({ timeout: 15_000 });
-  try {
-    await skip.click({ timeout: 5000 });
-  } catch (e) {
-    if (await skip.isVisible()) throw e;
-  }
-  await expect(skip).toBeHidden();
-  await expect(home).toBeVisible();
 }
 
 /**
@@ -201,7 +183,7 @@ const settled = (page: Page) => expect(page.locator('ion-nav > .ion-page[style*=
 test('a marker opens the sheet, "Vedi dettaglio" the event page; back, nothing is selected', async ({ page }) => {
   const sent = catalogueSent(page);
   const ofToday = () => sent().filter((e) => e.dataevento === todayInRome());
-  await openHome(page);
+  await openApp(page, BASE_URL());
   await filter(page, 'Oggi').click();
   const today = await mapShows(page, ofToday);
   // the demo data has evenings of today on the map, one of them far from the others
@@ -237,7 +219,7 @@ test('a marker opens the sheet, "Vedi dettaglio" the event page; back, nothing i
 
 test('"Oggi" narrows the markers and the strip; a tap on the map clears the selection', async ({ page }) => {
   const sent = catalogueSent(page);
-  await openHome(page);
+  await openApp(page, BASE_URL());
   await mapShows(page, sent);
   const today = sent().filter((e) => e.dataevento === todayInRome());
   await still(page);
@@ -287,7 +269,7 @@ for (const [width, height] of [[390, 844], [360, 780], [320, 640]]) {
       permissions: ['geolocation'],
     });
     const page = await context.newPage();
-    await openHome(page);
+    await openApp(page, BASE_URL());
     await expect(page.getByRole('button', { name: 'La mia posizione' })).toBeVisible({ timeout: 15_000 });
     await expect(map(page).locator('.rm-cluster').first()).toBeVisible();
 
@@ -347,7 +329,7 @@ test('with the position granted the camera moves to the user', async ({ browser 
   page.on('request', (r) => {
     if (r.url().startsWith('http://tiles.invalid/')) tiles.push(r.url());
   });
-  await openHome(page);
+  await openApp(page, BASE_URL());
   await expect(page.getByRole('button', { name: 'La mia posizione' })).toBeVisible({ timeout: 15_000 });
 
   // 400 km across on a phone: zoom 7 or so, and Milan's tile at that zoom gets drawn
@@ -368,7 +350,7 @@ test('a mini card opens the stories, which advance by themselves and close after
   expect(today.length).toBeGreaterThanOrEqual(2);
   // the fixture has set the clock already when the run has an instant of its own
   if (!process.env.E2E_CLOCK_SHIFT) await page.clock.install({ time: serverNow() });
-  await openHome(page);
+  await openApp(page, BASE_URL());
   await filter(page, 'Oggi').click();
   const strip = page.getByRole('region', { name: 'Eventi in programma' });
   // the strip only draws the cards in view: scroll to its end
@@ -394,7 +376,7 @@ test('stories: taps move between stories, holding pauses, the detail page pauses
   expect(today.length).toBeGreaterThanOrEqual(2);
   // the stories run on the page's clock: holding and pausing are checked over time made to pass
   if (!process.env.E2E_CLOCK_SHIFT) await page.clock.install({ time: serverNow() });
-  await openHome(page);
+  await openApp(page, BASE_URL());
   await filter(page, 'Oggi').click();
   const strip = page.getByRole('region', { name: 'Eventi in programma' });
   await strip.getByRole('button', { name: today[0].titolo, exact: true }).click();
@@ -466,7 +448,7 @@ test('stories: taps move between stories, holding pauses, the detail page pauses
 test('stories: the system back action closes the detail page over them first, then them', async ({ page }) => {
   const all = await upcoming(page.request);
   expect(all.length).toBeGreaterThan(0);
-  await openHome(page);
+  await openApp(page, BASE_URL());
   const strip = page.getByRole('region', { name: 'Eventi in programma' });
   await strip.getByRole('button').first().click();
   const viewer = page.getByRole('dialog', { name: 'Storie' });
