@@ -20,8 +20,11 @@ const INSTANTS = [
   '2027-01-04T00:05:00+01:00', // a Monday just after midnight
   '2027-01-10T23:55:00+01:00', // a Sunday just before midnight
 ];
-/** The journeys whose screens show dates, time windows or times of day, and the scans of the states that come and go with them. */
-const DATED = ['catalogue', 'map', 'calendar', 'offline', 'organiser', 'accessibility'].map((f) => `e2e/${f}.e2e.ts`);
+/** The journeys whose screens show dates, time windows or times of day. */
+const DATED = ['catalogue', 'map', 'calendar', 'offline', 'organiser'].map((f) => `e2e/${f}.e2e.ts`);
+// the scans of the states that come and go with dates pick each state themselves: they run at the
+// first instant of each chain (New Year's Eve and the hour after), not at every one, for time
+const SCANS = 'e2e/accessibility.e2e.ts';
 
 function run(label: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -58,7 +61,7 @@ try {
     () => run(label, 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...files], { E2E_APP_BUILD: build, ...env });
   // the SQLite chain runs the unit and browser suites first: it takes the smaller half
   const atInstants = (from: number, db: string, env: NodeJS.ProcessEnv) => INSTANTS.filter((_, i) => i % 2 === from)
-    .map((at) => e2e(`e2e at ${at} (${db})`, { ...env, E2E_CLOCK: at }, DATED));
+    .map((at, i) => e2e(`e2e at ${at} (${db})`, { ...env, E2E_CLOCK: at }, i === 0 ? [...DATED, SCANS] : DATED));
   const results = await Promise.allSettled([
     chain([
       () => run('unit (SQLite)', 'npx', ['vitest', 'run', '--project', 'unit']),
