@@ -7,7 +7,7 @@ import { presimplify, simplify } from 'topojson-simplify';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import { clipPolygon, clipPolyline } from 'lineclip';
 import type { Plugin } from 'vite';
-import { italianTowns } from '../../server/src/gazetteer.ts';
+import { italianTowns } from '../../server/src/domain/gazetteer.ts';
 
 /**
  * The embedded base map, made at build time from registry packages so that nothing is fetched
@@ -158,7 +158,7 @@ export function buildBaseMapData(): BaseMapData {
   return { ...countries(), regions: regions(), towns: towns() };
 }
 
-const GAZETTEER = path.resolve(import.meta.dirname, '../../server/src/gazetteer.ts');
+const GAZETTEER = path.resolve(import.meta.dirname, '../../server/src/domain/gazetteer.ts');
 const ID = 'virtual:ritmaro-base-map';
 const RESOLVED = `\0${ID}`;
 

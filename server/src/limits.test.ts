@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import type { EventiTable } from './db/schema.js';
 import type { Limits, TestOverrides } from './settings.js';
-import { addDays, romeDate } from './time_windows.js';
-import { buildTestApp } from './test_helpers.js';
+import { addDays, romeDate } from './domain/time_windows.js';
+import { buildTestApp } from './testing/test_helpers.js';
 
 type TestApp = FastifyInstance & { dataDir: string };
 

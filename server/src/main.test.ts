@@ -5,8 +5,8 @@ import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testDatabaseUrl } from './test_database.js';
-import { cleanups, freePort, startServer as start, tempDir } from './test_process.js';
+import { testDatabaseUrl } from './testing/test_database.js';
+import { cleanups, freePort, startServer as start, tempDir } from './testing/test_process.js';
 
 afterEach(() => {
   for (const c of cleanups.splice(0)) c();

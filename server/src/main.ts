@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { DataDirInUse } from './data_dir.js';
+import { DataDirInUse } from './infra/data_dir.js';
 import { settingsFromEnv, type Settings } from './settings.js';
 
 let settings: Settings;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { buildTestApp } from './test_helpers.js';
+import { buildTestApp } from './testing/test_helpers.js';
 
 // What a load balancer asks before it sends a server traffic.
 

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { testDatabaseUrl } from './test_database.js';
+import { testDatabaseUrl } from './testing/test_database.js';
 
 export interface Settings {
   port: number;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
-import { testDatabaseUrl } from './test_database.js';
+import { testDatabaseUrl } from './testing/test_database.js';
 import { testSettings, type TestOverrides } from './settings.js';
 
 // Two servers, each with its own data folder, on one PostgreSQL database (run by the suite on

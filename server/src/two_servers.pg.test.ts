@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import pg from 'pg';
-import { testDatabaseUrl } from './test_database.js';
-import { cleanups, freePort, startServer, tempDir, type ServerProcess } from './test_process.js';
-import { romeDate } from './time_windows.js';
+import { testDatabaseUrl } from './testing/test_database.js';
+import { cleanups, freePort, startServer, tempDir, type ServerProcess } from './testing/test_process.js';
+import { romeDate } from './domain/time_windows.js';
 
 // Two server processes, each with its own data folder, on one PostgreSQL database, started
 // together on an empty database with the demo world, as two instances behind a load balancer.

@@ -168,7 +168,7 @@ function MapPreview({ guid, lat, lng }: { guid: string; lat: number; lng: number
     });
     map.attributionControl.setPrefix(false);
     let live = true;
-    void import('./home/map_tab/base_map').then(({ addBaseMap }) => (live ? addBaseMap(map) : undefined));
+    void import('../widgets/base_map/base_map').then(({ addBaseMap }) => (live ? addBaseMap(map) : undefined));
     const marker = L.marker([lat, lng], { icon: brandPin(), interactive: false, keyboard: false }).addTo(map);
     marker.getElement()?.setAttribute('data-guid', guid);
     // the page may still be sliding in: measure again once it has a size

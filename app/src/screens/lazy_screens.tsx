@@ -11,7 +11,7 @@ export function openEventDetail(evento: Evento): Promise<void> {
 export async function openStories(events: Evento[], index: number): Promise<void> {
   let m;
   try {
-    m = await import('./event_stories_viewer');
+    m = await import('./event_stories_viewer/event_stories_viewer');
   } catch {
     return;
   }
@@ -51,7 +51,7 @@ export function openDashboard(): Promise<void> {
 }
 
 export function openMyEvents(): Promise<void> {
-  return nav.pushLazy(() => import('./dashboard/my_events_screen'), (m) => <m.MyEventsScreen />);
+  return nav.pushLazy(() => import('./dashboard/my_events_screen/my_events_screen'), (m) => <m.MyEventsScreen />);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterAll, bench, describe } from 'vitest';
-import { buildTestApp } from '../test_helpers.js';
+import { buildTestApp } from '../testing/test_helpers.js';
 import { cercaUtenti, elencoSegnalazioni } from './admin_queries.js';
 
 // 5,000 accounts (a third with a stage name) and 3,000 reports, half of them on events

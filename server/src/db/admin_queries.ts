@@ -1,8 +1,8 @@
 import { sql, type Transaction } from 'kysely';
 import type { Db } from './connection.js';
 import type { Database, UtentiTable } from './schema.js';
-import { deleteMedia } from '../uploads.js';
-import type { MediaStore } from '../media_store.js';
+import { deleteMedia } from '../http/uploads.js';
+import type { MediaStore } from '../infra/media_store.js';
 import { publicEventsFilter } from './eventi_queries.js';
 import { inChunks } from './batches.js';
 import { containsPattern, foldedLike } from './fold.js';

@@ -1,5 +1,5 @@
 import { afterAll, bench, describe } from 'vitest';
-import { buildTestApp } from '../test_helpers.js';
+import { buildTestApp } from '../testing/test_helpers.js';
 import { inOrdineCronologico, loadEventi, publicEventsFilter } from './eventi_queries.js';
 import { seedCatalogue } from './bench_catalogue.js';
 

@@ -1,7 +1,7 @@
 import type { Expression, ExpressionBuilder, Selectable, SelectQueryBuilder, SqlBool } from 'kysely';
 import type { Db } from './connection.js';
 import type { Database, EventiTable, UtentiTable } from './schema.js';
-import { romeDate } from '../time_windows.js';
+import { romeDate } from '../domain/time_windows.js';
 import { groupBy, inChunks } from './batches.js';
 
 export type EventoRow = Selectable<EventiTable>;

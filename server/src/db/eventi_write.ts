@@ -4,7 +4,7 @@ import type { Db } from './connection.js';
 import type { Database, EventiTable } from './schema.js';
 import type { EventoRow } from './eventi_queries.js';
 import { dropUnusedMedia } from './media_use.js';
-import type { MediaStore } from '../media_store.js';
+import type { MediaStore } from '../infra/media_store.js';
 
 export type Trx = Transaction<Database>;
 

@@ -1,5 +1,5 @@
-import { badRequest } from '../envelope.js';
-import { isIsoDate, TROPPO_LONTANA, ultimoGiorno } from '../ricorrenze.js';
+import { badRequest } from '../http/envelope.js';
+import { isIsoDate, TROPPO_LONTANA, ultimoGiorno } from '../domain/ricorrenze.js';
 import type { Updateable } from 'kysely';
 import type { EventiTable } from './schema.js';
 import type { OspiteBody } from './eventi_write.js';

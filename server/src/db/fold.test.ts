@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
-import { buildTestApp } from '../test_helpers.js';
+import { buildTestApp } from '../testing/test_helpers.js';
 import { foldText } from './fold.js';
 
 // The searches on whichever engine the suite runs on (SQLite, or PostgreSQL in its own pass).

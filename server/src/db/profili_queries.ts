@@ -1,5 +1,5 @@
 import type { Db } from './connection.js';
-import type { Utente } from '../auth.js';
+import type { Utente } from '../access/auth.js';
 
 /** One publishing profile of an account, as the event editor's "Per quale profilo?" lists it. */
 export interface ProfiloEntry {

@@ -1,5 +1,5 @@
 import type { Db } from './connection.js';
-import { notFound } from '../envelope.js';
+import { notFound } from '../http/envelope.js';
 import {
   disciplinePer, djColonneJson, generiPer, immaginiProfiloPer, immaginiScuolaPer, scuolaColonneJson,
   type DjColonneJson, type ScuolaColonneJson,

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { EventiTable } from '../db/schema.js';
-import { buildTestApp } from '../test_helpers.js';
+import { buildTestApp } from '../testing/test_helpers.js';
 import { prezzoLabel } from '../routes/pages.js';
 
 interface ListEvento {

@@ -1,10 +1,10 @@
 import { lockForTransaction } from '../db/engine.js';
 import type { Insertable, Transaction } from 'kysely';
 import type { Ctx } from '../app.js';
-import { hashPassword } from '../auth.js';
+import { hashPassword } from '../access/auth.js';
 import type { Database, EventiTable, EventoScuoleOspitiTable } from '../db/schema.js';
 import { IMPOSTAZIONI_PREDEFINITE, seedImpostazioni } from '../routes/impostazioni.js';
-import { addDays, isoWeekday, romeDate } from '../time_windows.js';
+import { addDays, isoWeekday, romeDate } from '../domain/time_windows.js';
 import {
   ANIMATORI, CITTA, DISCIPLINE, DJS, GENERI, GRUPPI_ANIMAZIONE, LOCALI, MAESTRI, NOMI_TAXI, OSPITI_SPECIALI,
   PREFISSI_SALE, SCUOLE, SCUOLE_ESTERNE, TEMI, UTENTI, VIE, type Citta, type NomeGenere,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import type { EventiTable } from '../db/schema.js';
-import { buildTestApp, mediaDirOf } from '../test_helpers.js';
+import { buildTestApp, mediaDirOf } from '../testing/test_helpers.js';
 
 type TestApp = FastifyInstance & { dataDir: string };
 

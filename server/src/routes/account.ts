@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
-import { requireUser } from '../auth.js';
+import { requireUser } from '../access/auth.js';
 import type { Db } from '../db/connection.js';
-import { ApiError, forbidden, ok } from '../envelope.js';
+import { ApiError, forbidden, ok } from '../http/envelope.js';
 import { stillUsed } from '../db/media_use.js';
-import type { MediaStore } from '../media_store.js';
+import type { MediaStore } from '../infra/media_store.js';
 
 interface PauseBody { pausa: boolean }
 interface DeleteBody { password: string }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildTestApp, mediaDirOf } from '../test_helpers.js';
+import { buildTestApp, mediaDirOf } from '../testing/test_helpers.js';
 
 const NOW = new Date('2026-03-14T19:00:00Z');
 const PASSWORD = 'segreta123';

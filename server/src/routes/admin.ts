@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { requireUser, type Utente } from '../auth.js';
+import { requireUser, type Utente } from '../access/auth.js';
 import { inOrdineCronologico, loadEventi } from '../db/eventi_queries.js';
 import {
   banna, cercaUtenti, descriviTarget, eliminaEvento, eliminaMedia, elencoSegnalazioni, RUOLI, statistiche, utenteSegnalato,
   type Ruolo, type StatoSegnalazione,
 } from '../db/admin_queries.js';
-import { badRequest, forbidden, notFound, ok } from '../envelope.js';
+import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
 import { paginaProperties, righeDi } from './paginazione.js';
 
 const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;

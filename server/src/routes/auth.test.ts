@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyPassword } from '../auth.js';
+import { hashPassword, verifyPassword } from '../access/auth.js';
 import { settingsFromEnv, type TestOverrides } from '../settings.js';
-import { buildTestApp } from '../test_helpers.js';
+import { buildTestApp } from '../testing/test_helpers.js';
 
 type TestApp = FastifyInstance & { dataDir: string };
 

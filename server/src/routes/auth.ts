@@ -1,16 +1,16 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
-import { bearerOf, createSession, endSessions, hashPassword, hashToken, newToken, requireUser } from '../auth.js';
+import { bearerOf, createSession, endSessions, hashPassword, hashToken, newToken, requireUser } from '../access/auth.js';
 import type { Db } from '../db/connection.js';
 import { userJson } from '../db/user_json.js';
-import { isEmail, normalizeEmail } from '../email_address.js';
-import { ApiError, badRequest, ok } from '../envelope.js';
-import { BUSY } from '../hash_queue.js';
-import { Mailer } from '../mailer.js';
-import { passwordProblem } from '../password_policy.js';
+import { isEmail, normalizeEmail } from '../domain/email_address.js';
+import { ApiError, badRequest, ok } from '../http/envelope.js';
+import { BUSY } from '../access/hash_queue.js';
+import { Mailer } from '../infra/mailer.js';
+import { passwordProblem } from '../domain/password_policy.js';
 import type { AttemptLimit } from '../settings.js';
-import { romeDate } from '../time_windows.js';
-import { esc } from '../html.js';
+import { romeDate } from '../domain/time_windows.js';
+import { esc } from '../http/html.js';
 
 const RESET_TOKEN_MS = 60 * 60_000;
 const MIN_AGE = 14;

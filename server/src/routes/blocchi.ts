@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireUser } from '../auth.js';
-import { badRequest, ok } from '../envelope.js';
+import { requireUser } from '../access/auth.js';
+import { badRequest, ok } from '../http/envelope.js';
 
 interface BloccoBody {
   id_utente: number;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { isEmail } from '../email_address.js';
-import { ApiError, badRequest, ok } from '../envelope.js';
+import { isEmail } from '../domain/email_address.js';
+import { ApiError, badRequest, ok } from '../http/envelope.js';
 
 interface ContattoBody {
   nome?: string;

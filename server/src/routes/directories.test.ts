@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import type { EventiTable } from '../db/schema.js';
-import { addDays, romeDate } from '../time_windows.js';
-import { buildTestApp } from '../test_helpers.js';
+import { addDays, romeDate } from '../domain/time_windows.js';
+import { buildTestApp } from '../testing/test_helpers.js';
 
 type TestApp = FastifyInstance & { dataDir: string };
 

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { requireRole } from '../auth.js';
+import { requireRole } from '../access/auth.js';
 import type { Db } from '../db/connection.js';
 import { loadDj } from '../db/directory_queries.js';
 import { inOrdineCronologico, loadEventi, publicEventsFilter } from '../db/eventi_queries.js';
 import { userJson } from '../db/user_json.js';
-import { badRequest, notFound, ok } from '../envelope.js';
-import { deleteMedia, readUpload, storeImage } from '../uploads.js';
+import { badRequest, notFound, ok } from '../http/envelope.js';
+import { deleteMedia, readUpload, storeImage } from '../http/uploads.js';
 import {
   AVATAR_SIDE, MAX_GALLERIA, checkWebLink, distinct, galleryDelete, galleryList, galleryUpload, idList,
   idimmagineSchema, stored, testo, type Galleria,

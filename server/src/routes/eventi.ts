@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { inOrdineCronologico, loadEventi, publicEventsFilter } from '../db/eventi_queries.js';
-import { notFound, ok } from '../envelope.js';
-import { romeDate, whenWindow } from '../time_windows.js';
-import { sendCached } from '../list_cache.js';
+import { notFound, ok } from '../http/envelope.js';
+import { romeDate, whenWindow } from '../domain/time_windows.js';
+import { sendCached } from '../http/list_cache.js';
 import gestione from './eventi_gestione.js';
 
 const listSchema = {

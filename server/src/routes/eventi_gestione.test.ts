@@ -3,8 +3,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { buildTestApp, mediaDirOf } from '../test_helpers.js';
-import { addDays, isoWeekday, romeDate } from '../time_windows.js';
+import { buildTestApp, mediaDirOf } from '../testing/test_helpers.js';
+import { addDays, isoWeekday, romeDate } from '../domain/time_windows.js';
 
 type TestApp = FastifyInstance & { dataDir: string };
 type Json = Record<string, any>;

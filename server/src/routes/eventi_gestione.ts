@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sql, type Insertable } from 'kysely';
-import { ORGANIZER_ROLES, requireUser, type Utente } from '../auth.js';
+import { ORGANIZER_ROLES, requireUser, type Utente } from '../access/auth.js';
 import type { Db } from '../db/connection.js';
 import { lockAccountForTransaction } from '../db/engine.js';
 import type { EventiTable } from '../db/schema.js';
@@ -10,10 +10,10 @@ import { copiaEvento, eliminaEventi, scriviGeneri, scriviOspiti, type Trx } from
 import { loadEventi, loadEvento, type EventoRow } from '../db/eventi_queries.js';
 import { dropUnusedMedia } from '../db/media_use.js';
 import { profiliDi } from '../db/profili_queries.js';
-import { ApiError, badRequest, forbidden, notFound, ok } from '../envelope.js';
-import { dateRicorrenza, type RichiestaRicorrenza } from '../ricorrenze.js';
-import { romeDate } from '../time_windows.js';
-import { readUpload, storeImage } from '../uploads.js';
+import { ApiError, badRequest, forbidden, notFound, ok } from '../http/envelope.js';
+import { dateRicorrenza, type RichiestaRicorrenza } from '../domain/ricorrenze.js';
+import { romeDate } from '../domain/time_windows.js';
+import { readUpload, storeImage } from '../http/uploads.js';
 import { paginaProperties, righeDi } from './paginazione.js';
 
 // An organiser's own events: creating and saving them, poster and gallery, review, copies and

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, bench, describe } from 'vitest';
-import { buildTestApp } from '../test_helpers.js';
+import { buildTestApp } from '../testing/test_helpers.js';
 import { seedCatalogue } from '../db/bench_catalogue.js';
 
 // GET /api/eventi/list.php over a real loopback socket, as a phone asks for it (brotli or gzip

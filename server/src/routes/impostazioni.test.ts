@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import { testSettings } from '../settings.js';
-import { buildTestApp } from '../test_helpers.js';
+import { buildTestApp } from '../testing/test_helpers.js';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connection.js';
-import { ok } from '../envelope.js';
+import { ok } from '../http/envelope.js';
 
 export const CHIAVI_IMPOSTAZIONI = [
   'mail_supporto',

@@ -2,9 +2,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildTestApp } from '../test_helpers.js';
+import { buildTestApp } from '../testing/test_helpers.js';
 import { CITTA } from '../demo/demo_catalogue.js';
-import { italianGazetteer } from '../gazetteer.js';
+import { italianGazetteer } from '../domain/gazetteer.js';
 
 let app: FastifyInstance;
 beforeAll(async () => { app = await buildTestApp(); });

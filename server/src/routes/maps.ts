@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { badRequest, notFound, ok } from '../envelope.js';
-import { geocodeAddress } from '../geocoder.js';
+import { badRequest, notFound, ok } from '../http/envelope.js';
+import { geocodeAddress } from '../infra/geocoder.js';
 
 const geocodeSchema = {
   querystring: {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import type { EventiTable } from '../db/schema.js';
-import { buildTestApp } from '../test_helpers.js';
+import { buildTestApp } from '../testing/test_helpers.js';
 
 const NOW = new Date('2026-03-14T19:00:00Z');
 const BASE = 'https://ritmaro.example';

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { eventoIcs } from '../calendario.js';
+import { eventoIcs } from '../domain/calendario.js';
 import { loadEvento, publicEventsFilter, type EventoJson } from '../db/eventi_queries.js';
-import { esc } from '../html.js';
+import { esc } from '../http/html.js';
 import { readImpostazioni, type Impostazioni } from './impostazioni.js';
 
 // Public web pages: the shared event links and the legal pages. They are plain HTML with one

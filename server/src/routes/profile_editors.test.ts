@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { buildTestApp } from '../test_helpers.js';
+import { buildTestApp } from '../testing/test_helpers.js';
 
 type TestApp = FastifyInstance & { dataDir: string };
 

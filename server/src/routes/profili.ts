@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ORGANIZER_ROLES, requireRole } from '../auth.js';
+import { ORGANIZER_ROLES, requireRole } from '../access/auth.js';
 import { profiliDi } from '../db/profili_queries.js';
-import { ok } from '../envelope.js';
+import { ok } from '../http/envelope.js';
 
 /** The signed-in organiser's publishing profiles. */
 const profili: FastifyPluginAsync = async (app) => {

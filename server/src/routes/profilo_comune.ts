@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../app.js';
-import { ApiError, badRequest, notFound, ok } from '../envelope.js';
-import { deleteMedia, readUpload, storeImage } from '../uploads.js';
+import { ApiError, badRequest, notFound, ok } from '../http/envelope.js';
+import { deleteMedia, readUpload, storeImage } from '../http/uploads.js';
 
 // What the DJ and the school profile editors share: the body members' schemas and checks, and
 // the gallery of at most ten photos that each keeps beside its profile.

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { requireRole, requireUser, type Utente } from '../auth.js';
+import { requireRole, requireUser, type Utente } from '../access/auth.js';
 import type { Db } from '../db/connection.js';
 import { loadScuole } from '../db/directory_queries.js';
 import { inOrdineCronologico, loadEventi, publicEventsFilter } from '../db/eventi_queries.js';
-import { badRequest, forbidden, notFound, ok } from '../envelope.js';
-import { romeDate } from '../time_windows.js';
+import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
+import { romeDate } from '../domain/time_windows.js';
 import { userJson } from '../db/user_json.js';
-import { isEmail } from '../email_address.js';
-import { deleteMedia, readUpload, storeImage } from '../uploads.js';
+import { isEmail } from '../domain/email_address.js';
+import { deleteMedia, readUpload, storeImage } from '../http/uploads.js';
 import { guidSchema } from './dj.js';
 import {
   AVATAR_SIDE, MAX_GALLERIA, checkWebLink, distinct, galleryDelete, galleryList, galleryUpload, idList,

@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { containsPattern, foldedLike } from '../db/fold.js';
 import { loadScuole } from '../db/directory_queries.js';
-import { badRequest, ok } from '../envelope.js';
-import { normalizza } from '../gazetteer.js';
+import { badRequest, ok } from '../http/envelope.js';
+import { normalizza } from '../domain/gazetteer.js';
 import { paginaSchema } from './dj.js';
 
 const searchSchema = {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireUser } from '../auth.js';
-import { ApiError, badRequest, ok } from '../envelope.js';
+import { requireUser } from '../access/auth.js';
+import { ApiError, badRequest, ok } from '../http/envelope.js';
 
 export const MOTIVI = ['offensivo', 'spam', 'falso', 'illecito', 'violenza', 'altro'] as const;
 export const NOTA_MAX = 500;

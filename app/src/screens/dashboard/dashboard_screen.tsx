@@ -11,7 +11,7 @@ import { _AdminStats } from './admin_stats';
 import { AdminUsersScreen } from './admin_users_screen';
 import { ModerationScreen } from './moderation_screen';
 import { openProfileEditor } from './profile_editor_opener';
-import { MyEventsScreen } from './my_events_screen';
+import { MyEventsScreen } from './my_events_screen/my_events_screen';
 import '../../widgets/card_title.css';
 import './dashboard_screen.css';
 

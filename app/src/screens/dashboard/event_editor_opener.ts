@@ -18,9 +18,9 @@ interface Notice {
  * be gone and is put just above the button.
  */
 export async function openEventEditor(nav: typeof appNav, evento?: Evento, noticeAbove?: string): Promise<number | undefined> {
-  let screen: typeof import('./create_event_screen');
+  let screen: typeof import('./create_event_screen/create_event_screen');
   try {
-    screen = await import('./create_event_screen');
+    screen = await import('./create_event_screen/create_event_screen');
   } catch {
     // a stale build after an update cannot fetch the chunk: a message, not a dead button
     await showSnackbar('Impossibile aprire l\'editor, riprova');

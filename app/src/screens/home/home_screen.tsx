@@ -3,7 +3,7 @@ import { IonButton, IonIcon, IonLabel, IonPage, IonSpinner, IonTab, IonTabBar, I
 import {
   calendar, calendarOutline, headset, headsetOutline, map, mapOutline, person, personOutline, school, schoolOutline,
 } from 'ionicons/icons';
-import { MapTab } from './map_tab';
+import { MapTab } from './map_tab/map_tab';
 import { TabVisibility } from './tab_visibility';
 import { afterPaint, useAfterPaint } from '../../utils/after_paint';
 import { openStartGate } from '../../utils/start_gate';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
-import { BASE_MAP_DEEPEST_ZOOM } from '../../home/map_tab/base_map';
+import { BASE_MAP_DEEPEST_ZOOM } from '../../../widgets/base_map/base_map';
 import type { Posizione } from './create_event_state';
 import { LocationPickerScreen } from './location_picker_screen';
 

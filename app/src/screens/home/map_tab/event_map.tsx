@@ -5,12 +5,12 @@ import { locate } from 'ionicons/icons';
 import { AttributionControl, CircleMarker, MapContainer, useMap, useMapEvent } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
 import type { Evento } from '../../../models/evento';
-import { BaseTileLayer } from '../../../widgets/base_tiles';
+import { BaseTileLayer } from '../../../widgets/base_map/base_tiles';
 import { TabVisibility } from '../tab_visibility';
 import { L } from './leaflet_setup';
 import { EventMarkers } from './event_markers';
 import { NO_PADDING, type FitPadding } from './free_area';
-import { deepestZoom } from './base_map';
+import { deepestZoom } from '../../../widgets/base_map/base_map';
 
 export const ITALIA: [number, number] = [42.5, 12.5];
 export const ITALIA_ZOOM = 5.2;

@@ -9,8 +9,8 @@ import { EventService } from '../../../services/event_service';
 import { LocationService } from '../../../services/location_service';
 import { BlockController } from '../../../controllers/block_controller';
 import { romeDay } from '../../../utils/rome_time';
-import { MapTab, _MapTabState } from '../map_tab';
-import { BASE_MAP_DEEPEST_ZOOM } from './base_map';
+import { MapTab, _MapTabState } from './map_tab';
+import { BASE_MAP_DEEPEST_ZOOM } from '../../../widgets/base_map/base_map';
 
 // the default build: no tile server, the embedded base map is the whole map
 vi.mock('../../../config', async (original) => {

@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { mediaFiles } from '../http/static_files.js';
+
+/**
+ * Where uploaded and generated pictures live. Rows keep media paths ("media/<folder>/<name>"),
+ * which the app reads and the server serves at /media/<folder>/<name>. The local folder is the
+ * one store today; several servers need a folder they all share, or another store (object
+ * storage) behind these three operations.
+ */
+export interface MediaStore {
+  /** Stores the bytes under a media path of the server's own making; answers that path. */
+  save(mediaPath: string, data: Buffer): Promise<string>;
+  /** Removes what a stored media path names; a path that names nothing of the store's is left alone. */
+  delete(mediaPath: string): Promise<void>;
+  /** Serves the stored pictures at /media/ on the app. */
+  register(app: FastifyInstance): Promise<void>;
+}
+
+// the paths the server itself makes: one folder, one file name, nothing that climbs
+const OWN_PATH = /^media\/[a-z0-9_-]+\/[A-Za-z0-9_-]+\.(jpg|jpeg|png|webp)$/;
+
+/** Pictures as files under one folder (DATA_DIR/media, or MEDIA_DIR). */
+export class LocalMediaStore implements MediaStore {
+  readonly dir: string;
+
+  constructor(dir: string) {
+    this.dir = dir;
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  }
+
+  async save(mediaPath: string, data: Buffer): Promise<string> {
+    if (!OWN_PATH.test(mediaPath)) throw new Error(`not a media path: ${mediaPath}`);
+    const file = path.join(this.dir, mediaPath.slice('media/'.length));
+    await fsp.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+    await fsp.writeFile(file, data, { mode: 0o600 });
+    return mediaPath;
+  }
+
+  async delete(mediaPath: string): Promise<void> {
+    const file = await this._fileOf(mediaPath);
+    if (!file) return;
+    try {
+      const st = await fsp.lstat(file);
+      if (st.isFile() || st.isSymbolicLink()) await fsp.unlink(file);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
+
+  async register(app: FastifyInstance): Promise<void> {
+    await app.register(fastifyStatic, mediaFiles(this.dir));
+  }
+
+  /**
+   * The file inside the folder that a stored path names, or undefined for anything else
+   * (absolute addresses, paths that climb out of the folder, links to elsewhere).
+   */
+  private async _fileOf(stored: string): Promise<string | undefined> {
+    if (/^[a-z][a-z0-9+.-]*:/i.test(stored)) return undefined;
+    // stored as "media/…" (as served at /media/) or relative to the media folder
+    const rel = stored.replace(/^\/+/, '').replace(/^media\//, '');
+    const root = await fsp.realpath(this.dir);
+    const inside = (p: string) => {
+      const r = path.relative(root, p);
+      return r !== '' && !r.startsWith('..') && !path.isAbsolute(r);
+    };
+    const file = path.resolve(root, rel);
+    if (!inside(file)) return undefined;
+    let dir: string;
+    try {
+      dir = await fsp.realpath(path.dirname(file));
+    } catch {
+      return undefined;
+    }
+    const real = path.join(dir, path.basename(file));
+    return inside(real) ? real : undefined;
+  }
+}
