@@ -15,7 +15,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts'],
+          include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts', 'tools/**/*.test.ts'],
           // tests of several servers on one database need PostgreSQL: the suite's PostgreSQL run has it
           exclude: process.env.TEST_DATABASE_URL ? [] : ['**/*.pg.test.ts'],
           benchmark: { include: ['app/src/**/*.bench.ts', 'server/src/**/*.bench.ts'] },

@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicComponents } from './build/ionic_components.ts';
+import { ionicEventCheck } from './build/ionic_event_check.ts';
 import { precompress } from './build/precompress.ts';
 import { baseMapData } from './build/base_map_data.ts';
 import { pwa } from './build/pwa.ts';
@@ -59,10 +60,29 @@ function preloadFont(): Plugin {
   };
 }
 
+// The app is served at the root of its own host: the service worker's scope, the manifest, the
+// font link and the server's /api, /e/… and /media addresses all start at "/". A build for a
+// sub-path (or a relative base) would start as a blank page, so it stops here instead.
+function rootOnly(env: Record<string, string>): Plugin {
+  return {
+    name: 'ritmaro-root-only',
+    configResolved(config) {
+      const service = env.VITE_WEB_BASE_URL?.trim().replace(/\/+$/, '') ?? '';
+      const servicePath = /^https?:\/\/[^/]+\/./i.test(service);
+      const asked = env.VITE_BASE_PATH ? `VITE_BASE_PATH=${env.VITE_BASE_PATH}`
+        : config.base !== '/' ? `base "${config.base}"`
+        : servicePath ? `VITE_WEB_BASE_URL=${service} (a path after the host)` : '';
+      if (asked) {
+        throw new Error(`${asked}: the app is served only at the root of its own host ("/"); give it a host of its own (a subdomain), see docs/deploy.md`);
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [ionicComponents(), react(), baseMapData(), contentSecurityPolicy(env), preloadFont(), pwa(), precompress()],
+    plugins: [rootOnly(env), ionicEventCheck(), ionicComponents(), react(), baseMapData(), contentSecurityPolicy(env), preloadFont(), pwa(), precompress()],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       target: 'es2022',

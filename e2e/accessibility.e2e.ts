@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, openTab, BASE_URL, serverNow, todayInRome } from './fixtures';
-import { animationsEnded, expectAccessible } from './axe';
+// every screen this file scans is scanned in the light theme and again in the dark one
+import { animationsEnded, expectAccessibleLightAndDark as expectAccessible } from './axe';
 
 const SHOTS = '/tmp/a11y2';
 
@@ -585,8 +586,9 @@ test('every state an event shows passes the scan: its page, its card, its row, a
 
 test('the offline line passes the scan, over the map strip and over the list', async ({ page }) => {
   await openApp(page);
-  // the catalogue has been kept on the device
-  await expect.poll(() => page.evaluate(async () => (await (await caches.open('ritmaro-catalogo-v2')).keys()).length)).toBeGreaterThan(0);
+  // the catalogue has been kept on the device (beside the genres and the directories)
+  await expect.poll(() => page.evaluate(async () =>
+    (await (await caches.open('ritmaro-catalogo-v2')).keys()).map((r) => new URL(r.url).pathname))).toContain('/ritmaro-catalogo/eventi/list.php');
   // the server can no longer be reached: the app opens on the kept catalogue
   await page.route('**/api/eventi/list.php*', (route) => route.abort('internetdisconnected'));
   await openApp(page);

@@ -1,11 +1,10 @@
-import fs from 'node:fs';
 import { addDays, format, parseISO } from 'date-fns';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect, openApp, openTab, BASE_URL, newContext, todayInRome } from './fixtures';
 import { animationsEnded } from './axe';
+import { shots as shotsAt } from './shots';
 
 const SHOTS = '/tmp/shots/admin';
-const WIDTHS = [390, 360, 320];
 
 function tag(): string {
   return `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
@@ -92,21 +91,7 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 /** Waits until the page is laid out at its new width and whatever that moved has come to rest. */
-async function laidOutAt(page: Page, width: number) {
-  await expect.poll(() => page.evaluate(() => document.documentElement.clientWidth)).toBe(width);
-  await animationsEnded(page);
-}
-
-/** Screenshots of what is shown at the three phone widths, back at 390 afterwards. */
-async function shots(page: Page, name: string) {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  for (const width of WIDTHS) {
-    await page.setViewportSize({ width, height: 844 });
-    await laidOutAt(page, width);
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
+const shots = (page: Page, name: string) => shotsAt(page, SHOTS, name);
 
 /** Pulls the "Eventi" list down with a finger and waits for the reload to end. */
 async function pullEvents(page: Page) {
@@ -218,8 +203,14 @@ test('a user reports an event; the administrator approves an event, bans its org
   await expect(report).toContainText('Motivo: Informazioni false');
   await expect(report).toContainText('"La serata non esiste"');
   await expect(report.locator('.rm-admin-action')).toHaveText(['Rimuovi', 'Espelli', 'Respingi']);
+  // who reported and when, on Rome's clock
+  await expect(report.locator('.rm-admin-card__by')).toHaveText(/^Segnalata da Lucia Segnala · \d{1,2} [a-z]{3} \d{4}, \d{2}:\d{2}$/);
   await settled(adm);
   await shots(adm, '3-reports');
+  // the reported evening opens from its card
+  await report.getByRole('button', { name: `Apri ${pubblico}` }).click();
+  await expect(topPage(adm).getByRole('heading', { name: pubblico }).first()).toBeVisible();
+  await back(adm, 1);
   await report.getByRole('button', { name: 'Espelli' }).click();
   await expect(adm.getByText(`Espellere l'utente "${pubblico}"? Non potrà più accedere.`)).toBeVisible();
   await shots(adm, '4-espelli-dialog');
@@ -293,4 +284,62 @@ test('a user reports an event; the administrator approves an event, bans its org
   await expect(users.getByRole('article').first()).toBeVisible();
   await settled(adm);
   await shots(adm, '8-users');
+});
+
+test('the administrator approves a series in one tap; the guest school confirms it once', async ({ page, browser }) => {
+  const id = tag();
+  const locale = `Havana Club ${id}`;
+  const titolo = `Giovedì cubano ${id}`;
+  const venue = await api<{ token: string }>('/auth/register.php', {
+    email: `e2e-serie-${id}@example.it`, password: 'segreta2026', terms: 1, ruolo: 'locale', nome: 'Roberto', cognome: 'Serie',
+    data_nascita: '1985-05-05', nome_arte: locale,
+  });
+  expect(venue.ok, JSON.stringify(venue)).not.toBe(false);
+  const hits = await fetch(`${BASE_URL()}/api/scuole/search.php?q=${encodeURIComponent('Accademia Salsa Milano')}`).then((r) => r.json()) as { scuole: { idscuola: number }[] };
+  const day = (n: number) => format(addDays(parseISO(todayInRome()), n), 'yyyy-MM-dd');
+  const created = await api<{ idevento: number }>('/eventi/create.php', { titolo, dataevento: day(6), orainizio: '22:30' }, venue.token);
+  expect(created.ok, JSON.stringify(created)).not.toBe(false);
+  const saved = await api('/eventi/save.php', {
+    idevento: created.idevento, scuole_ospiti: [{ idscuola: hits.scuole[0]!.idscuola, nome_scuola: 'Accademia Salsa Milano', esibizione: 0 }],
+  }, venue.token);
+  expect(saved.ok, JSON.stringify(saved)).not.toBe(false);
+  const repeated = await api<{ serie_id: string }>('/eventi/ricorrenza.php', { idevento: created.idevento, tipo: 'dates', date: [day(13), day(20), day(27)] }, venue.token);
+  expect(repeated.ok, JSON.stringify(repeated)).not.toBe(false);
+  expect((await api('/eventi/serie_review.php', { serie_id: repeated.serie_id }, venue.token)).ok).not.toBe(false);
+
+  // the four dates in review are one card with one "Approva"
+  await openApp(page);
+  await signIn(page, 'admin@ritmaro.it', 'ritmaro2026');
+  await openDashboard(page);
+  await page.getByRole('button', { name: /Moderazione eventi/ }).click();
+  const moderation = topPage(page);
+  const card = moderation.getByRole('article', { name: titolo });
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText(`Serie di 4 serate · ${locale}`);
+  await expect(card.getByRole('list', { name: 'Serate della serie' }).getByRole('listitem')).toHaveCount(4);
+  await expect(card.locator('.rm-admin-action')).toHaveText(['Approva', 'Rifiuta']);
+  await card.scrollIntoViewIfNeeded();
+  await settled(page);
+  await shots(page, '9-serie');
+  await card.getByRole('button', { name: 'Approva' }).click();
+  await expect(page.getByText('4 serate approvate')).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await page.context().close();
+
+  // the school sees one invitation for the series, from the venue, and confirms it once
+  const school = await phone(browser);
+  await openApp(school);
+  await signIn(school, 'scuola@ritmaro.it', 'ritmaro2026');
+  await school.getByRole('button', { name: 'Dashboard', exact: true }).click();
+  await school.getByRole('button', { name: 'I miei eventi' }).click();
+  const invito = school.getByRole('article', { name: `Invito: ${titolo}` });
+  await expect(invito).toHaveCount(1);
+  await expect(invito).toContainText(`Invito da ${locale}`);
+  await expect(invito.getByRole('list', { name: "Serate dell'invito" }).getByRole('listitem')).toHaveCount(4);
+  await invito.scrollIntoViewIfNeeded();
+  await settled(school);
+  await shots(school, '10-invito-serie');
+  await invito.getByRole('button', { name: 'Conferma' }).click();
+  await expect(school.getByText('Invito confermato per 4 serate')).toBeVisible();
+  await expect(invito).toHaveCount(0);
 });

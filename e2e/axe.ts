@@ -73,6 +73,25 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
 }
 
 /**
+ * The scan of `expectAccessible` in the theme the page shows, then again in the other one: the
+ * app follows the system's colour scheme on "Automatico", its choice unless one was stored, so
+ * the scheme is switched for the page and switched back afterwards.
+ */
+export async function expectAccessibleLightAndDark(page: Page, state: string): Promise<void> {
+  const dark = page.locator('html.ion-palette-dark');
+  const wasDark = (await dark.count()) > 0;
+  await expectAccessible(page, `${state}, ${wasDark ? 'dark' : 'light'}`);
+  await page.emulateMedia({ colorScheme: wasDark ? 'light' : 'dark' });
+  try {
+    await expect(dark).toHaveCount(wasDark ? 0 : 1);
+    await expectAccessible(page, `${state}, ${wasDark ? 'light' : 'dark'}`);
+  } finally {
+    await page.emulateMedia({ colorScheme: wasDark ? 'dark' : 'light' });
+  }
+  await expect(dark).toHaveCount(wasDark ? 1 : 0);
+}
+
+/**
  * axe over the page. "Label in name" (WCAG 2.5.3: a control's spoken name starts with the text it
  * shows) is still marked experimental in axe, which leaves it out unless it is asked for.
  */

@@ -128,9 +128,13 @@ test('search, time window and genre narrow the list; an event page shows its rec
   await detail.getByRole('button', { name: 'Copia link' }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/detail_bottom.png` });
 
-  // a restart of the app: the favourite comes back from the device database
+  // a restart of the app: it opens again on the event's page (its address), and the favourite
+  // comes back from the device database
   await page.reload();
-  await openApp(page, null);
+  const reopened = page.locator('ion-nav > .ion-page').last();
+  await openApp(page, null, reopened.getByRole('heading', { name: target!.titolo, level: 1 }));
+  await expect(reopened.getByRole('button', { name: 'Preferito' })).toHaveAttribute('aria-pressed', 'true');
+  await reopened.getByRole('button', { name: 'Indietro' }).click();
   await openTab(page, 'Eventi');
   await expect(search).toHaveValue('');
   await search.fill(`salsa ${town}`);

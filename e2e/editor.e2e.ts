@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { addDays, format, parseISO } from 'date-fns';
+import { addDays, format, getISODay, parseISO } from 'date-fns';
 import { it } from 'date-fns/locale';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, openApp, openTab, BASE_URL, newContext, todayInRome } from './fixtures';
 import { animationsEnded, expectAccessible } from './axe';
+import { shots as shotsAt } from './shots';
 
 const SHOTS = '/tmp/shots/editor';
 
@@ -14,7 +15,6 @@ interface IonContent {
   scrollToPoint(x: number, y: number): Promise<void>;
   scrollToTop(): Promise<void>;
 }
-const WIDTHS = [390, 360, 320];
 const PICTURE = fs.readFileSync(path.join(import.meta.dirname, 'tile.png'));
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
@@ -34,23 +34,15 @@ async function myEvents(page: Page) {
   await page.getByRole('button', { name: 'I miei eventi' }).click();
 }
 
-/** Waits until the page is laid out at its new width and whatever that moved has come to rest. */
-async function laidOutAt(page: Page, width: number) {
-  await expect.poll(() => page.evaluate(() => document.documentElement.clientWidth)).toBe(width);
-  await dialogsAtRest(page);
-}
-
 /**
  * Screenshots at the three phone widths, back at 390 afterwards; `full` also takes the rest of the
  * scrolled form, only when E2E_FULL_SHOTS is set (it is slow on a busy machine).
  */
 async function shots(page: Page, name: string, full = false) {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  for (const width of WIDTHS) {
-    await page.setViewportSize({ width, height: 844 });
-    await laidOutAt(page, width);
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
-    if (full && process.env.E2E_FULL_SHOTS) {
+  await shotsAt(page, SHOTS, name, {
+    atRest: dialogsAtRest,
+    more: async (width) => {
+      if (!full || !process.env.E2E_FULL_SHOTS) return;
       const content = page.locator('ion-content.rm-ce-content').last();
       const height = await content.evaluate(async (el) => {
         const scroller = await (el as unknown as IonContent).getScrollElement();
@@ -62,9 +54,8 @@ async function shots(page: Page, name: string, full = false) {
         await page.screenshot({ path: `${SHOTS}/${name}-${width}-${i}.png` });
       }
       await content.evaluate((el) => (el as unknown as IonContent).scrollToTop());
-    }
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
+    },
+  });
 }
 
 // one session per account: sign-ins are rate-limited, and other journeys sign in too
@@ -139,7 +130,7 @@ async function pickDay(page: Page, day: Date) {
   await dialogsAtRest(page);
   for (let i = 0; i < 24 && !((await heading.textContent()) ?? '').includes(month); i++) {
     const shown = (await heading.textContent()) ?? '';
-    await modal.getByRole('button', { name: 'Next month' }).click();
+    await modal.getByRole('button', { name: 'Mese successivo' }).click();
     // the month slides in: its name changes, then the calendar comes to rest
     await expect(heading).not.toHaveText(shown);
     await atRest(modal.locator('ion-datetime'), 'the calendar');
@@ -327,10 +318,13 @@ test('an organiser creates an event with poster, photos, a guest school and its 
   await pickHour(page, '21');
   await expect(page.getByRole('button', { name: 'Ora 21:00' })).toBeVisible();
   await page.getByRole('button', { name: 'Salva evento' }).click();
-  await page.locator('ion-alert').filter({ hasText: 'Inviare in revisione?' }).getByRole('button', { name: 'Lascia in bozza' }).click();
-  await expect(page.getByText('Bozza salvata')).toBeVisible();
+  await page.locator('ion-alert').filter({ hasText: 'Inviare la modifica in revisione?' }).getByRole('button', { name: 'Non ora' }).click();
+  await expect(page.getByText('Modifica salvata, non ancora inviata')).toBeVisible();
+  // the organiser sees the change; the public still the published evening
   const edited = await mine(request, titolo);
   expect([edited.orainizio, edited.review_status]).toEqual(['21:00', 'draft']);
+  const ancora = ((await (await request.get(`${BASE_URL()}/api/eventi/list.php`)).json()).eventi as { titolo: string; orainizio: string }[]);
+  expect(ancora.find((e) => e.titolo === titolo)?.orainizio).toBe('22:00');
 });
 
 test("the editor's states pass the scan: new, refused save, profile and date pickers, genres, repeat panel", async ({ page }) => {
@@ -347,8 +341,23 @@ test("the editor's states pass the scan: new, refused save, profile and date pic
   await expectAccessible(page, 'editor, new');
 
   await page.getByRole('button', { name: 'Salva evento' }).click();
-  await expect(page.getByText('Il titolo è obbligatorio')).toBeVisible();
+  // in the snackbar, and under the title: the form goes back up to it from the button at its end,
+  // marked and focused
+  await expect(page.locator('ion-toast').getByText('Il titolo è obbligatorio')).toBeVisible();
+  await expect(page.locator('ion-input[data-field="titolo"]').getByText('Il titolo è obbligatorio')).toBeVisible();
+  const titolo = page.locator('ion-input[data-field="titolo"] input');
+  await expect(titolo).toBeFocused();
+  await expect(titolo).toHaveAttribute('aria-invalid', 'true');
+  await expect(titolo).toBeInViewport();
+  await shots(page, '1d-refused');
   await expectAccessible(page, 'editor, save refused');
+  await field(page, 'Titolo *').fill('Senza data');
+  await page.getByRole('button', { name: 'Salva evento' }).click();
+  const data = page.getByRole('button', { name: 'Data *' });
+  await expect(data).toBeFocused();
+  await expect(data).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.locator('.rm-ce-form').getByText('Scegli la data')).toBeVisible();
+  await shots(page, '1e-no-date');
 
   await page.locator('ion-select').filter({ visible: true }).click();
   const profili = page.getByRole('alertdialog', { name: 'Per quale profilo?' });
@@ -384,4 +393,73 @@ test("the editor's states pass the scan: new, refused save, profile and date pic
   await page.getByRole('radio', { name: 'Per giorno della settimana' }).click();
   await page.getByRole('checkbox', { name: 'Ven', exact: true }).click();
   await expectAccessible(page, 'editor, repeat by weekday');
+
+  // "Dal" today and Fridays, no event date: the save takes the first Friday from today as the
+  // date, and stops at the next check, the poster, at the top of the form
+  await page.getByRole('button', { name: 'Dal *' }).click();
+  await dialogsAtRest(page);
+  await page.locator('ion-modal.rm-date-modal').filter({ visible: true }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-modal.rm-date-modal:not(.overlay-hidden)')).toHaveCount(0);
+  let venerdi = parseISO(todayInRome());
+  while (getISODay(venerdi) !== 5) venerdi = addDays(venerdi, 1);
+  await field(page, 'Titolo *').fill('Venerdì latino');
+  await page.getByRole('button', { name: 'Salva evento' }).click();
+  await expect(page.getByRole('button', { name: `Data ${format(venerdi, 'd MMM y', { locale: it })}` })).toBeVisible();
+  const poster = page.getByRole('button', { name: 'Aggiungi locandina' });
+  await expect(poster).toBeFocused();
+  await expect(poster).toHaveAttribute('aria-invalid', 'true');
+  await expect(poster).toBeInViewport();
+  await expect(page.locator('.rm-ce-form').getByText('La copertina è obbligatoria (1 immagine)')).toBeVisible();
+  await shots(page, '6-check');
+});
+
+test("a venue's new evening starts at the venue, its line-up links a registered DJ, and the editor opens without a refused inline script", async ({ page, request }) => {
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/.test(m.text())) refused.push(m.text());
+  });
+  const auth = { Authorization: `Bearer ${await token(request, 'locale@ritmaro.it')}` };
+  const venue = ((await (await request.get(`${BASE_URL()}/api/profili/mine.php`, { headers: auth })).json()).profili as
+    { nome: string; indirizzo: string | null; tipo: string }[]).find((p) => p.tipo === 'locale')!;
+  expect(venue.indirizzo).toBeTruthy();
+  const dj = ((await (await request.get(`${BASE_URL()}/api/dj/list.php?page=1&per=20`)).json()).dj as { guid: string; nome_arte: string }[])[0];
+
+  await openApp(page);
+  await signIn(page, 'locale@ritmaro.it');
+  await myEvents(page);
+  await page.getByRole('button', { name: 'Nuovo' }).click();
+  await expect(page.getByText('Nuovo evento')).toBeVisible();
+  await expect(field(page, 'Nome locale che ospita')).toHaveValue(venue.nome);
+  await expect(field(page, 'Indirizzo')).toHaveValue(venue.indirizzo!);
+  await expect(page.getByRole('button', { name: 'Regola sulla mappa' })).toBeVisible();
+  // a new evening was never saved: nobody updated it yet
+  await expect(page.getByText(/^Ultima modifica/)).toHaveCount(0);
+
+  await field(page, 'Nome DJ 1').fill(dj.nome_arte.slice(0, 4));
+  const offerte = page.getByRole('group', { name: 'DJ registrati per Nome DJ 1' });
+  await offerte.getByRole('button', { name: dj.nome_arte }).scrollIntoViewIfNeeded();
+  await shots(page, '8-dj-offerte');
+  await offerte.getByRole('button', { name: dj.nome_arte }).click();
+  await expect(field(page, 'Nome DJ 1')).toHaveValue(dj.nome_arte);
+  await expect(page.getByText('DJ registrato: il nome porterà alla sua pagina')).toBeVisible();
+  await expect(offerte).toHaveCount(0);
+  expect(refused).toEqual([]);
+
+  // saved with the link, the evening's page opens the DJ's from the name
+  const creato = await request.post(`${BASE_URL()}/api/eventi/create.php`, {
+    headers: auth, data: { titolo: `Line-up ${Date.now()}`, dataevento: format(addDays(parseISO(todayInRome()), 80), 'yyyy-MM-dd'), orainizio: '22:00' },
+  });
+  const { idevento, guid } = (await creato.json()) as { idevento: number; guid: string };
+  await request.post(`${BASE_URL()}/api/eventi/save.php`, { headers: auth, data: { idevento, dj_nome: dj.nome_arte, dj_guid: dj.guid } });
+  await request.post(`${BASE_URL()}/api/admin/approve.php`, {
+    headers: { Authorization: `Bearer ${await token(request, 'admin@ritmaro.it')}` }, data: { idevento },
+  });
+  await page.goto(`/app/e/${guid}`);
+  const link = page.getByRole('button', { name: dj.nome_arte, exact: true });
+  await openApp(page, null, link);
+  await link.scrollIntoViewIfNeeded();
+  await shots(page, '9-dj-link');
+  await link.click();
+  await expect(page.getByRole('heading', { name: dj.nome_arte, exact: true })).toBeVisible();
+  expect(refused).toEqual([]);
 });

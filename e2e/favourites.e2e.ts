@@ -27,7 +27,7 @@ test('signed out, an evening marked with the heart is found again under Profilo 
   await expect(page.getByText("Non hai effettuato l'accesso")).toBeVisible();
   const entries = page.locator('.rm-profile-menu .rm-entry-label');
   // after the sign-in card, before "Contatti"
-  await expect(entries).toHaveText(['Preferiti', 'Contatti']);
+  await expect(entries).toHaveText(['Preferiti', 'Impostazioni', 'Contatti']);
   await expectAccessible(page, 'profile, signed out');
   for (const [width, height] of [[390, 844], [360, 780], [320, 640]]) {
     await page.setViewportSize({ width, height });

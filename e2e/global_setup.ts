@@ -78,7 +78,8 @@ export default async function globalSetup() {
       HOST: '127.0.0.1',
       DATA_DIR: path.join(work, 'data'),
       APP_DIR: appDir,
-      WEB_BASE_URL: base,
+      // no WEB_BASE_URL: pages and mails take the address each request was made to, as a
+      // server that is opened at more than one address does
       LOG_REQUESTS: '0',
       // every journey comes from this one machine: raise the per-client limits above what the
       // suite uses (the limits themselves are tested against the server with small values)

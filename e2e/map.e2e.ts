@@ -467,3 +467,28 @@ test('stories: the system back action closes the detail page over them first, th
   await expect(page.getByRole('dialog', { name: 'Storie' })).toHaveCount(0);
   await expect(filter(page, 'Tutti')).toBeVisible();
 });
+
+test("stories: the browser's back closes them as it closes any page, during their fade and after it", async ({ page }) => {
+  expect((await upcoming(page.request)).length).toBeGreaterThan(0);
+  await openApp(page, BASE_URL());
+  const appUrl = page.url();
+  const strip = page.getByRole('region', { name: 'Eventi in programma' });
+  const viewer = page.getByRole('dialog', { name: 'Storie' });
+
+  // at once, while the viewer is still fading in
+  await strip.getByRole('button').first().click();
+  await expect(viewer).toBeAttached();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Storie' })).toHaveCount(0);
+  await expect(filter(page, 'Tutti')).toBeVisible();
+  expect(page.url()).toBe(appUrl);
+
+  // and once it has come in
+  await strip.getByRole('button').first().click();
+  await expect(viewer).toBeVisible();
+  await settled(page);
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Storie' })).toHaveCount(0);
+  await expect(filter(page, 'Tutti')).toBeVisible();
+  expect(page.url()).toBe(appUrl);
+});

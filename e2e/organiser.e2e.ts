@@ -1,11 +1,9 @@
-import fs from 'node:fs';
 import { addDays, format, getISODay, parseISO } from 'date-fns';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, openApp, openTab, BASE_URL, todayInRome } from './fixtures';
-import { animationsEnded, expectAccessible } from './axe';
+import { shots as shotsAt } from './shots';
 
 const SHOTS = '/tmp/shots/organiser';
-const WIDTHS = [390, 360, 320];
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 
@@ -18,19 +16,8 @@ async function signIn(page: Page, email: string, password: string) {
   await expect(page.getByRole('button', { name: 'Accedi', exact: true })).toHaveCount(0);
 }
 
-/** Screenshots of what is shown at the three phone widths, back at 390 afterwards; then the axe scan. */
-async function shots(page: Page, name: string) {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  for (const width of WIDTHS) {
-    await page.setViewportSize({ width, height: 844 });
-    // laid out at the new width, and whatever that moved at rest
-    await expect.poll(() => page.evaluate(() => document.documentElement.clientWidth)).toBe(width);
-    await animationsEnded(page);
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-  await expectAccessible(page, name);
-}
+/** Screenshots at the three phone widths, then the axe scan. */
+const shots = (page: Page, name: string) => shotsAt(page, SHOTS, name, { accessible: true });
 
 /** A draft of the venue's own, on a Friday a few weeks ahead: deleting its series touches no demo event. */
 async function venueDraft(request: APIRequestContext, titolo: string): Promise<void> {

@@ -39,17 +39,10 @@ async function segment(page: Page, name: string) {
   await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
 }
 
-/** Taps a picture target, answers the source sheet and hands the file chooser a picture. */
-async function pickPicture(page: Page, target: Locator, shot?: string) {
-  await target.click();
-  if (shot) {
-    await expect(page.getByRole('button', { name: 'Scatta una foto' })).toBeVisible();
-    await animationsEnded(page);
-    await page.screenshot({ path: `${SHOTS}/${shot}.png` });
-    await expectAccessible(page, shot);
-  }
+/** Taps a picture target: in a browser the file chooser opens at once, and gets a picture. */
+async function pickPicture(page: Page, target: Locator) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Scegli dalla galleria' }).click();
+  await target.click();
   await (await chooser).setFiles(await photo(page));
 }
 
@@ -101,7 +94,7 @@ test('a new DJ completes the profile in the editor, and the public page shows it
   await expect(page.getByRole('button', { name: 'Crea account' })).toHaveCount(0);
   await expect(editor.getByRole('textbox', { name: "Nome d'arte" })).toHaveValue(nomeArte);
 
-  await pickPicture(page, editor.getByRole('button', { name: 'Cambia avatar' }), 'source_sheet');
+  await pickPicture(page, editor.getByRole('button', { name: 'Cambia avatar' }));
   await expect(editor.getByRole('button', { name: 'Cambia avatar' }).locator('img')).toHaveAttribute('src', /^blob:/);
   await editor.getByRole('textbox', { name: 'Bio' }).fill(bio);
   const chips = editor.getByRole('group', { name: 'Generi musicali' }).getByRole('button');

@@ -12,6 +12,9 @@ import path from 'node:path';
 export interface Cluster {
   /** connection URL of the cluster's "postgres" database, as the superuser */
   url: string;
+  /** stops the server as a crash or an operator would, keeping its data: pause() then resume() */
+  pause(): void;
+  resume(): void;
   stop(): void;
 }
 
@@ -68,15 +71,25 @@ export async function startCluster(): Promise<Cluster> {
     // a server clock far from UTC shows any query that leans on the session time zone
     "-c timezone=Pacific/Auckland",
   ].join(' ');
-  run('pg_ctl', ['-D', data, '-o', opts, '-l', path.join(work, 'server.log'), '-w', '-t', '60', 'start']);
+  const start = () => run('pg_ctl', ['-D', data, '-o', opts, '-l', path.join(work, 'server.log'), '-w', '-t', '60', 'start']);
+  start();
   let stopped = false;
+  let paused = false;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    pause() {
+      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      paused = true;
+    },
+    resume() {
+      start();
+      paused = false;
+    },
     stop() {
       if (stopped) return;
       stopped = true;
       try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        if (!paused) run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } finally {
         fs.rmSync(work, { recursive: true, force: true });
       }

@@ -41,9 +41,10 @@ export function pwa(): PluginOption {
       },
     },
     injectManifest: {
-      // the app shell and every chunk; not the compressed twins, the intro clip or the media
-      globPatterns: ['**/*.{js,css,html,woff2,wasm,svg,png,ico}'],
-      globIgnores: ['**/*.br', '**/*.gz', 'assets/video/**'],
+      // the app shell, every chunk and the intro clip (65 KB: an offline start plays it too);
+      // not the compressed twins or the media
+      globPatterns: ['**/*.{js,css,html,woff2,wasm,svg,png,ico,mp4}'],
+      globIgnores: ['**/*.br', '**/*.gz'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
   });

@@ -1,4 +1,5 @@
 import { createElement, useEffect, type ReactElement } from 'react';
+import type { AnimationBuilder } from '@ionic/core/components';
 import type { BrowserHistoryAdapter } from './platform/browser_history';
 
 /** A screen to show: a factory, so that hooks run inside the pushed page. */
@@ -23,21 +24,37 @@ class _HistorySync {
   /** a replacement under way: the stack's height changes for a moment only */
   paused = 0;
   queue: Promise<void> = Promise.resolve();
+  /** set while a reload goes back to the app's first entry: its popstate ends the wait */
+  rewound?: () => void;
   readonly stop: () => void;
 
   constructor(readonly h: BrowserHistoryAdapter, readonly el: HTMLIonNavElement, url: string) {
-    // a reload on a page starts again from the first page: the stack is not kept
-    h.reset(url);
+    // a reload on a page: the stack is not kept, so the history goes back to the first entry (the
+    // entries of this tab's earlier pages stay live there); the page the address names opens
+    // again over the home screen, and its entry replaces the ones above
+    const at = h.depth();
+    if (at > 0) {
+      this._enqueue(() => new Promise<void>((done) => {
+        this.rewound = done;
+        h.go(-at);
+      }));
+    }
+    this._enqueue(async () => h.reset(url));
     const onChange = () => this.sync();
     el.addEventListener('ionNavDidChange', onChange);
-    const unlisten = h.listen((d) => this._run(() => this._moved(d)));
+    const unlisten = h.listen((d) => {
+      if (this.rewound) {
+        this.rewound();
+        this.rewound = undefined;
+      } else this._enqueue(() => this._moved(d));
+    });
     this.stop = () => {
       el.removeEventListener('ionNavDidChange', onChange);
       unlisten();
     };
   }
 
-  _run(step: () => Promise<void>): void {
+  _enqueue(step: () => Promise<void>): void {
     this.queue = this.queue.then(step).catch(() => undefined);
   }
 
@@ -45,12 +62,12 @@ class _HistorySync {
    * A page is about to be opened: its entry goes in at once, so that a back pressed during the
    * opening animation closes it rather than leaving the app.
    */
-  willPush(): void {
+  willPush(link?: string): void {
     this.paused++;
-    this._run(async () => {
+    this._enqueue(async () => {
       if (this.moving) return;
       this.forward = [];
-      this.h.push(++this.depth);
+      this.h.push(++this.depth, link);
     });
   }
 
@@ -61,7 +78,7 @@ class _HistorySync {
 
   /** After a change of the stack: entries pushed or taken back to match its height. */
   sync(): void {
-    this._run(async () => {
+    this._enqueue(async () => {
       if (this.moving || this.paused > 0) return;
       const above = (await this.el.getLength()) - 1;
       if (above > this.depth) {
@@ -110,7 +127,7 @@ class _HistorySync {
  * its title), and when it closes the focus goes back to what opened it, if that is still shown.
  * `opener` is what had the focus before the push. Returns what to call once the page has closed.
  */
-export function _moveFocusInto(nav: HTMLIonNavElement, opener: Element | null): () => void {
+function _moveFocusInto(nav: HTMLIonNavElement, opener: Element | null): () => void {
   void nav.getActive().then((view) => {
     const page = view?.element as HTMLElement | undefined;
     if (!page) return;
@@ -153,8 +170,12 @@ export const nav = {
     };
   },
 
-  /** Pushes a screen; resolves when that screen has been closed. */
-  push(factory: ScreenFactory): Promise<void> {
+  /**
+   * Pushes a screen; resolves when that screen has been closed. `animation` replaces the page's
+   * slide (the stories viewer fades in); `link` is the page's own address, shown while it is on
+   * top (without one, the address of the page below stays).
+   */
+  push(factory: ScreenFactory, opts: { animation?: AnimationBuilder; link?: string } = {}): Promise<void> {
     return new Promise<void>((resolve) => {
       if (!navEl) return resolve();
       const el = navEl;
@@ -169,8 +190,9 @@ export const nav = {
         }
       };
       const sync = history;
-      sync?.willPush();
-      void el.push(() => createElement(ClosesWith, { factory, onClose }))
+      sync?.willPush(opts.link);
+      const page = () => createElement(ClosesWith, { factory, onClose });
+      void (opts.animation ? el.push(page, undefined, { animationBuilder: opts.animation }) : el.push(page))
         .then(() => {
           restoreFocus = _moveFocusInto(el, opener);
         })
@@ -197,17 +219,17 @@ export const nav = {
   },
 
   /**
-   * Pushes a screen whose code is loaded on first use; resolves when it has been closed. A
-   * chunk that cannot be fetched (the network gone) leaves the stack as it was.
+   * Pushes a screen whose code is loaded on first use (with its `link`, as `push`); resolves when
+   * it has been closed. A chunk that cannot be fetched (the network gone) leaves the stack as it was.
    */
-  async pushLazy<M>(load: () => Promise<M>, factory: (mod: M) => ReactElement): Promise<void> {
+  async pushLazy<M>(load: () => Promise<M>, factory: (mod: M) => ReactElement, link?: string): Promise<void> {
     let mod: M;
     try {
       mod = await load();
     } catch {
       return;
     }
-    return nav.push(() => factory(mod));
+    return nav.push(() => factory(mod), { link });
   },
 
   async pop(): Promise<void> {

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav } from '@ionic/react';
 import { nav } from './navigation';
-import { takeEventLink } from './deep_link';
+import { takeAppLink } from './deep_link';
 import { browserHistory } from './platform/browser_history';
 import { AppBinding } from './app_binding';
 import { VideoIntroScreen } from './screens/video_intro_screen';
@@ -61,7 +61,7 @@ export function RitmaroApp() {
   useEffect(() => {
     nav.attach(ref.current);
     const stopBack = nav.handleSystemBack();
-    const home = takeEventLink(window.location);
+    const home = takeAppLink(window.location);
     const stopHistory = browserHistory ? nav.followBrowserHistory(browserHistory, home) : () => undefined;
     return () => {
       stopHistory();

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Socket } from 'node:net';
 import { Ajv } from 'ajv';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { sql } from 'kysely';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
@@ -10,38 +11,28 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import { LoginGuard, Passwords, purgeExpired } from './access/auth.js';
 import { Background } from './infra/background.js';
 import { lockDataDir } from './infra/data_dir.js';
-import { migrationsCurrent, openDb, type Db } from './db/connection.js';
-import type { Engine } from './db/engine.js';
-import { attemptCounters, rateLimitStore, type AttemptCounters } from './access/attempt_counter.js';
+import { isDatabaseAway, migrationsCurrent, openDb, waitAndMigrate } from './db/connection.js';
+import { attemptCounters, rateLimitStore } from './access/attempt_counter.js';
 import { localListChanges, sharedListChanges, type ListChanges } from './infra/list_changes.js';
 import { ApiError, failure } from './http/envelope.js';
 import { securityHeaders } from './http/security_headers.js';
 import { refuseControlChars } from './http/control_chars.js';
 import type { Settings } from './settings.js';
 import { loadDemoData } from './demo/demo_data.js';
-import { routes } from './routes/index.js';
-import pages, { missingPage, pagesCsp } from './routes/pages.js';
-import { resetPages } from './routes/auth.js';
+import { seedImpostazioni } from './db/impostazioni_queries.js';
+import { pageRoutes, routes } from './routes/index.js';
+import { errorPage, missingPage, pagesCsp } from './pages/layout.js';
+import { sendPage } from './http/page_shell.js';
+import { publicOrigin } from './http/public_origin.js';
 import { registerCompression } from './http/compression.js';
 import { announceListWrites, installListCache } from './http/list_cache.js';
+import { errorFields } from './http/error_fields.js';
+import { installMetrics } from './http/metrics.js';
+import { requestId, requestLog } from './http/request_log.js';
+import { DatabaseOutage, RETRY_AFTER_SECONDS } from './infra/db_outage.js';
 import { appFiles } from './http/static_files.js';
 import { LocalMediaStore, type MediaStore } from './infra/media_store.js';
-
-export interface Ctx {
-  db: Db;
-  engine: Engine;
-  /** attempt counters: in memory, or on the database when several servers share it */
-  counters: AttemptCounters;
-  /** raised after every successful write under /api; heard on every server of the database */
-  listChanges: ListChanges;
-  settings: Settings;
-  /** uploaded and generated pictures, served at /media */
-  media: MediaStore;
-  passwords: Passwords;
-  loginGuard: LoginGuard;
-  /** work done after the reply has gone (e.g. the reset mail) */
-  background: Background;
-}
+import type { Ctx } from './ctx.js';
 
 /** The phone shells' own origins (Capacitor on iOS, on Android, and in live reload). */
 export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -59,40 +50,64 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
     + `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`);
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    ctx: Ctx;
-  }
-}
-
 /** What a server can be given instead of its default parts. */
 export interface AppDeps {
   /** where pictures live; the local media folder when not given */
   media?: MediaStore;
+  /** where the JSON log lines go; standard output when not given (tests read them) */
+  logStream?: { write(line: string): void };
 }
 
+export const UNAVAILABLE = 'Servizio momentaneamente non disponibile, riprova tra poco';
+
+function unavailable(reply: FastifyReply): FastifyReply {
+  return reply.status(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send(failure(UNAVAILABLE, 'unavailable', 503));
+}
+
+// the second half of each app's start: migrations, demo data, the first purge
+const starts = new WeakMap<FastifyInstance, () => Promise<void>>();
+
+/** A built and started app: what the tests use. A server that must listen first calls the two halves. */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = await createApp(settings, deps);
+  try {
+    await startApp(app);
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  return app;
+}
+
+/**
+ * Waits for the database (up to DB_WAIT_SECONDS while it is away), migrates it, loads the demo
+ * data and starts the purge; /readyz answers 200 and /api is served from then on.
+ */
+export function startApp(app: FastifyInstance): Promise<void> {
+  const start = starts.get(app);
+  if (!start) throw new Error('not an app made by createApp');
+  return start();
+}
+
+/**
+ * The Fastify instance with every route, without asking anything of the database yet: it can
+ * listen at once, answering /healthz, and 503 under /api until startApp has run.
+ */
+export async function createApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const lock = lockDataDir(settings.dataDir);
   // errors of background connections (the pool's idle ones, the change listener), logged once the logger exists
   let logError = (err: unknown) => console.error(err instanceof Error ? err.message : String(err));
   const onError = (err: unknown) => logError(err);
-  let db: Db;
-  let engine: Engine;
+  let opened: ReturnType<typeof openDb>;
   try {
-    ({ db, engine } = await openDb({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, onError }));
+    opened = openDb({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, onError });
   } catch (err) {
     lock.release();
     throw err;
   }
+  const { db, engine, pool } = opened;
   const shared = engine === 'postgres';
-  let listChanges: ListChanges;
-  try {
-    listChanges = shared ? await sharedListChanges(db, settings.databaseUrl!, onError) : localListChanges(onError);
-  } catch (err) {
-    await db.destroy();
-    lock.release();
-    throw err;
-  }
+  const listChanges: ListChanges = shared ? sharedListChanges(db, settings.databaseUrl!, onError) : localListChanges(onError);
   const media = deps.media ?? new LocalMediaStore(settings.mediaDir ?? path.join(settings.dataDir, 'media'));
   const counters = attemptCounters({ db, shared, now: settings.now });
   const ctx: Ctx = {
@@ -105,17 +120,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     passwords: new Passwords(settings),
     loginGuard: new LoginGuard(settings.limits, counters),
     background: new Background(),
+    outage: new DatabaseOutage(() => sql`select 1`.execute(db), () => app.log, settings.now),
   };
-
-  try {
-    if (settings.loadDemo) await loadDemoData(ctx);
-    await purgeExpired(db, engine, settings.now());
-  } catch (err) {
-    await listChanges.close();
-    await db.destroy();
-    lock.release();
-    throw err;
-  }
 
   // query strings and paths arrive as text and are read as their schema's types; JSON bodies
   // already carry types, and ["a"] or true must not pass as a text or as id 1
@@ -129,37 +135,79 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     bodyLimit: 1024 * 1024,
     // slugs and guids of shared links can be long
     routerOptions: { maxParamLength: 500 },
-    logger: settings.logRequests
-      ? {
-          // requests are logged by method and path only: no query (reset links carry tokens), no headers, no bodies
-          serializers: {
-            req: (req) => ({ method: req.method, path: (req.url ?? '').split('?')[0] }),
-            res: (res) => ({ statusCode: res.statusCode }),
-          },
-        }
-      : false,
+    // JSON lines throughout; LOG_REQUESTS=0 drops only the line per request
+    logger: {
+      level: settings.logLevel,
+      // should anything log a request, it is by method and path only: no query (reset links
+      // carry tokens), no headers, no bodies
+      serializers: {
+        req: (req) => ({ method: req.method, path: (req.url ?? '').split('?')[0] }),
+        res: (res) => ({ statusCode: res.statusCode }),
+      },
+      ...(deps.logStream ? { stream: deps.logStream } : {}),
+    },
+    // one line per request, written by requestLog when the reply has gone
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
     clientErrorHandler: clientError,
     // a malformed path (e.g. a lone "%") never reaches a route
-    frameworkErrors: (_err, _req, reply) => {
-      void (reply as FastifyReply).code(400).send(failure('Richiesta non valida', 'invalid', 400));
+    frameworkErrors: (_err, req, reply) => {
+      void (reply as FastifyReply).code(400).header('x-request-id', req.id).send(failure('Richiesta non valida', 'invalid', 400));
     },
   });
   app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? exact : coercing).compile(schema));
   app.decorate('ctx', ctx);
-  logError = (err) => app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'background failure');
-  const purge = setInterval(() => {
-    purgeExpired(db, engine, settings.now()).catch((err: unknown) => {
-      app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'purge failed');
+  const { outage } = ctx;
+  logError = (err) => {
+    // a database that goes away drops every idle connection at once: one line per outage
+    if (isDatabaseAway(err)) outage.seen(err);
+    else app.log.error({ error: errorFields(err) }, 'background failure');
+  };
+  let ready = false;
+  let purge: NodeJS.Timeout | undefined;
+  const stopping = new AbortController();
+  starts.set(app, async () => {
+    await waitAndMigrate(db, engine, {
+      waitSeconds: settings.dbWaitSeconds,
+      signal: stopping.signal,
+      onRetry: (info) => app.log.warn({ event: 'database_wait', ...info }, 'database non raggiungibile, nuovo tentativo'),
     });
-  }, DAY_MS);
-  purge.unref();
+    await listChanges.open();
+    if (settings.loadDemo) await loadDemoData(ctx);
+    await seedImpostazioni(db);
+    await purgeExpired(db, engine, settings.now());
+    purge = setInterval(() => {
+      purgeExpired(db, engine, settings.now()).catch((err: unknown) => {
+        if (isDatabaseAway(err)) outage.seen(err);
+        else app.log.error({ error: errorFields(err) }, 'purge failed');
+      });
+    }, DAY_MS);
+    purge.unref();
+    ready = true;
+  });
   app.addHook('onClose', async () => {
+    stopping.abort();
     clearInterval(purge);
+    outage.close();
     await ctx.background.settled();
     await listChanges.close();
     await db.destroy();
     lock.release();
   });
+  // until the database is migrated, what needs it answers "come back soon"
+  const whenReady = async (_req: unknown, reply: FastifyReply) => {
+    if (!ready) return unavailable(reply);
+  };
+
+  const listCache = installListCache(app, listChanges);
+  const metrics = installMetrics(app, settings.metricsAllow, {
+    pool,
+    hashQueue: ctx.passwords.queue,
+    listCache,
+    listenerConnected: () => listChanges.connected(),
+    databaseAway: () => outage.away,
+  });
+  requestLog(app, settings.logRequests, metrics.observe);
 
   securityHeaders(app);
   refuseControlChars(app);
@@ -178,16 +226,17 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // for a load balancer: the process answers; the database answers and its schema is current
   app.get('/healthz', async () => ({ ok: true }));
   app.get('/readyz', async (_req, reply) => {
+    if (!ready) return reply.status(503).send(failure('Avvio in corso', 'not_ready', 503));
     try {
       if (await migrationsCurrent(db, engine)) return { ok: true };
       return reply.status(503).send(failure('Database non aggiornato', 'not_ready', 503));
-    } catch {
+    } catch (err) {
+      if (isDatabaseAway(err)) outage.seen(err);
       return reply.status(503).send(failure('Database non raggiungibile', 'not_ready', 503));
     }
   });
   await app.register(fastifyMultipart, { limits: { fileSize: 12 * 1024 * 1024, files: 1, fields: 10 } });
   await registerCompression(app);
-  installListCache(app, listChanges);
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {
@@ -206,11 +255,16 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     if (status >= 400 && status < 500) {
       return reply.status(status).send(failure('Richiesta non valida', 'invalid', status));
     }
-    req.log.error({ err: { message: err.message, code: (err as FastifyError).code } }, 'request failed');
+    if (isDatabaseAway(err)) {
+      outage.seen(err);
+      return unavailable(reply);
+    }
+    req.log.error({ error: errorFields(err), route: req.routeOptions.url }, 'request failed');
     return reply.status(500).send(failure('Errore interno del server, riprova più tardi', 'server_error', 500));
   });
 
   await app.register(async (api) => {
+    api.addHook('onRequest', whenReady);
     for (const r of routes) await api.register(r);
     // the app's files are served by a wildcard route: this keeps /api/… from falling into it
     api.all('/*', async () => { throw new ApiError(404, 'Servizio non trovato', 'not_found'); });
@@ -219,23 +273,29 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     });
   }, { prefix: '/api' });
 
-  await app.register(pages);
-  await app.register(resetPages);
+  const pageCsp = pagesCsp(settings.webBaseUrl);
+  await app.register(async (pages) => {
+    // pages are for people: the same "come back soon" as a page
+    pages.addHook('onRequest', async (req, reply) => {
+      if (!ready) return sendPage(reply.header('retry-after', String(RETRY_AFTER_SECONDS)), 503, errorPage(publicOrigin(settings, req)), { csp: pageCsp });
+    });
+    for (const r of pageRoutes) await pages.register(r);
+  });
   await media.register(app);
 
-  const pageCsp = pagesCsp(settings.webBaseUrl);
-  app.setNotFoundHandler((_req, reply) => {
-    reply.status(404).type('text/html; charset=utf-8').header('content-security-policy', pageCsp)
-      .send(missingPage(settings.webBaseUrl));
+  app.setNotFoundHandler((req, reply) => {
+    sendPage(reply, 404, missingPage(publicOrigin(settings, req)), { csp: pageCsp });
   });
 
   if (settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'))) {
     await app.register(fastifyStatic, appFiles(settings.appDir));
-    // a link to one event in the app: the app's own page, which opens that event's page
-    app.get<{ Params: { guid: string } }>('/app/e/:guid', (req, reply) => {
-      if (!/^[A-Za-z0-9-]{1,64}$/.test(req.params.guid)) return reply.callNotFound();
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    });
+    // a link to one page in the app (an event, a DJ, a school): the app's own page, which opens it
+    for (const kind of ['e', 'dj', 'scuola']) {
+      app.get<{ Params: { guid: string } }>(`/app/${kind}/:guid`, (req, reply) => {
+        if (!/^[A-Za-z0-9-]{1,64}$/.test(req.params.guid)) return reply.callNotFound();
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      });
+    }
   }
 
   return app;

@@ -33,6 +33,18 @@ describe('starting the server', () => {
     expect(second.stderr().trim()).toBe(`Another Ritmaro server is already using DATA_DIR ${dataDir}: stop it, or set DATA_DIR to another folder`);
     await first.stop();
   });
+
+  it('listens while its database is away, then stops with a one-line reason when the wait runs out', async () => {
+    const port = await freePort();
+    const nowhere = `postgres://postgres@127.0.0.1:${await freePort()}/ritmaro`;
+    const run = await start({ PORT: String(port), DATA_DIR: tempDir(), DATABASE_URL: nowhere, DB_WAIT_SECONDS: '2' }, { until: 'listening' });
+    expect(run.code).toBeNull();
+    const health = await fetch(`http://127.0.0.1:${port}/healthz`);
+    const ready = await fetch(`http://127.0.0.1:${port}/readyz`);
+    expect([health.status, ready.status]).toEqual([200, 503]);
+    expect(await run.exited).toBe(1);
+    expect(run.stderr().trim()).toMatch(/^Database not reachable after 2 s \(.*ECONNREFUSED.*\): check DATABASE_URL, or raise DB_WAIT_SECONDS$/);
+  });
 });
 
 /** Resolves once nothing listens on the port any more. */

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { testDatabaseUrl } from './testing/test_database.js';
+import { addressAllow } from './http/address_allow.js';
 
 export interface Settings {
   port: number;
@@ -8,8 +9,11 @@ export interface Settings {
   /** uploaded and generated pictures; DATA_DIR/media by default, a shared folder for several servers */
   mediaDir?: string;
   databaseUrl?: string;
-  /** public address of the service, without trailing slash */
-  webBaseUrl: string;
+  /**
+   * public address of the service (WEB_BASE_URL), without trailing slash; when not set, links are
+   * built from the address each request was made to (`publicOrigin` in http/public_origin.ts)
+   */
+  webBaseUrl?: string;
   /** folder of the built app served at "/" (absent in API-only tests) */
   appDir?: string;
   /** password of every demo account */
@@ -26,7 +30,14 @@ export interface Settings {
   /** scrypt cost; lowered only by tests */
   scryptN: number;
   sessionDays: number;
+  /** one JSON line per request; errors and the server's own notices are logged either way */
   logRequests: boolean;
+  /** the logger's level: "info" by default, "silent" in tests */
+  logLevel: string;
+  /** client addresses and CIDR blocks that may read /metrics (the address TRUST_PROXY resolves) */
+  metricsAllow: string[];
+  /** how long a server started before its database waits for it (PostgreSQL) */
+  dbWaitSeconds: number;
   /** hops of reverse proxies whose X-Forwarded-For is believed (0: none) */
   trustProxy: number;
   /** the one clock of the server: every "now" reads it (CLOCK_START sets where it starts) */
@@ -127,7 +138,47 @@ export function clockFrom(start: string | undefined): () => Date {
   return () => new Date(Date.now() + shift);
 }
 
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(text: string | undefined): string {
+  if (text === undefined || text === '') return 'info';
+  if (!LEVELS.includes(text)) throw new Error(`LOG_LEVEL must be one of ${LEVELS.join(', ')}`);
+  return text;
+}
+
+function metricsAllow(text: string | undefined): string[] {
+  const entries = (text ?? '127.0.0.1,::1').split(',').map((e) => e.trim()).filter(Boolean);
+  addressAllow(entries); // throws on an entry it cannot read
+  return entries;
+}
+
+function nonNegative(name: string, text: string): number {
+  const n = Number(text);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number of seconds, 0 or more`);
+  return n;
+}
+
+const ROOT_ONLY = 'Ritmaro is served only at the root of a host of its own: give it a subdomain (see docs/deploy.md)';
+
+/** WEB_BASE_URL: an http(s) origin, without a path (the app, /api, /e/… and /media all start at "/"). */
+function publicAddress(text: string | undefined): string | undefined {
+  const v = text?.trim().replace(/\/+$/, '');
+  if (!v) return undefined;
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    throw new Error('WEB_BASE_URL must be an address such as https://ritmaro.example.it');
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error('WEB_BASE_URL must start with http:// or https://');
+  if (u.pathname !== '/' || u.search || u.hash || u.username || u.password) {
+    throw new Error(`WEB_BASE_URL must be an origin without a path, such as https://ritmaro.example.it. ${ROOT_ONLY}`);
+  }
+  return u.origin;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  if (env.BASE_PATH && env.BASE_PATH.trim() !== '/') throw new Error(`BASE_PATH is not supported. ${ROOT_ONLY}`);
   const port = Number(env.PORT ?? 8080);
   return {
     port,
@@ -135,7 +186,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dataDir: path.resolve(env.DATA_DIR ?? 'data'),
     mediaDir: env.MEDIA_DIR ? path.resolve(env.MEDIA_DIR) : undefined,
     databaseUrl: env.DATABASE_URL || undefined,
-    webBaseUrl: (env.WEB_BASE_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    webBaseUrl: publicAddress(env.WEB_BASE_URL),
     appDir: env.APP_DIR ?? path.resolve(import.meta.dirname, '../../app/dist'),
     demoPassword: env.DEMO_PASSWORD ?? 'ritmaro2026',
     loadDemo: env.DEMO_DATA !== '0',
@@ -145,6 +196,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     scryptN: 2 ** 17,
     sessionDays: Number(env.SESSION_DAYS ?? 90),
     logRequests: env.LOG_REQUESTS !== '0',
+    logLevel: logLevel(env.LOG_LEVEL),
+    metricsAllow: metricsAllow(env.METRICS_ALLOW),
+    dbWaitSeconds: env.DB_WAIT_SECONDS === undefined || env.DB_WAIT_SECONDS === '' ? 60 : nonNegative('DB_WAIT_SECONDS', env.DB_WAIT_SECONDS),
     trustProxy: Number(env.TRUST_PROXY ?? 0) || 0,
     now: clockFrom(env.CLOCK_START),
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
@@ -173,6 +227,10 @@ export function testSettings(dataDir: string, over: TestOverrides = {}): Setting
     scryptN: 2 ** 10,
     sessionDays: 90,
     logRequests: false,
+    logLevel: 'silent',
+    metricsAllow: ['127.0.0.1', '::1'],
+    // a test that finds no database fails at once
+    dbWaitSeconds: 0,
     trustProxy: 0,
     now: () => new Date(),
     corsOrigins: [],

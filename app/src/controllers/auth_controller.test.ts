@@ -2,16 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../registry';
 import { User } from '../models/user';
 import { ApiException } from '../services/api_client';
-import { UnreadableUserError, type AuthService } from '../services/auth_service';
+import { UnreadableUserError, type AuthService, type RegisterRequest } from '../services/auth_service';
 import { BlockController } from './block_controller';
 import { AuthController } from './auth_controller';
-
-const notices = vi.hoisted(() => [] as [string, string][]);
-vi.mock('../widgets/notices', () => ({
-  showNotice: async (title: string, message: string) => {
-    notices.push([title, message]);
-  },
-}));
 
 const anna = User.fromJson({ idutente: 7, email: 'anna@example.it', nome: 'Anna' });
 
@@ -37,8 +30,8 @@ class FakeAuth {
     this.token = this.stored = 'tok';
     return user;
   }
-  async register(...args: unknown[]) {
-    this.calls.push(['register', ...args]);
+  async register(request: RegisterRequest) {
+    this.calls.push(['register', request]);
     return anna;
   }
   async logout() {
@@ -83,7 +76,6 @@ async function started(): Promise<AuthController> {
 }
 
 beforeEach(() => {
-  notices.length = 0;
   registry.reset();
   auth = new FakeAuth();
   blocks = new FakeBlocks();
@@ -127,7 +119,7 @@ describe('automatic sign-in', () => {
     expect(c.loading).toBe(false);
     expect(auth.stored).toBe(kept ? 'tok' : undefined);
     expect(auth.token).toBeUndefined();
-    expect(notices).toEqual([]);
+    expect(c.error).toBeUndefined();
     expect(blocks.loads).toBe(0);
   });
 
@@ -157,7 +149,7 @@ describe('account operations', () => {
     const c = await started();
     auth.loginResult = () => Promise.reject(new ApiException('Credenziali non valide', 'invalid_credentials'));
     expect(await c.login('a@b.it', 'x')).toBe(false);
-    expect(notices).toEqual([['Attenzione', 'Credenziali non valide']]);
+    expect(c.error).toBe('Credenziali non valide');
     expect(c.busy).toBe(false);
     expect(c.user).toBeUndefined();
     expect(blocks.loads).toBe(0);
@@ -168,13 +160,14 @@ describe('account operations', () => {
     auth.loginResult = () => Promise.reject(new TypeError('bad user'));
     await expect(c.login('a@b.it', 'x')).rejects.toThrow('bad user');
     expect(c.busy).toBe(false);
-    expect(notices).toEqual([]);
+    expect(c.error).toBeUndefined();
   });
 
   it('register trims e-mail and names only, and never loads the blocked users', async () => {
     const c = await started();
-    expect(await c.register(' e@x.it ', ' pw ', 'dj', ' Luca ', ' Bianchi ', '2000-01-02', ' Fuego ', true)).toBe(true);
-    expect(auth.calls).toEqual([['register', 'e@x.it', ' pw ', 'dj', 'Luca', 'Bianchi', '2000-01-02', ' Fuego ', true]]);
+    const request = { email: ' e@x.it ', password: ' pw ', ruolo: 'dj', nome: ' Luca ', cognome: ' Bianchi ', dataNascita: '2000-01-02', nomeArte: ' Fuego ', terms: true };
+    expect(await c.register(request)).toBe(true);
+    expect(auth.calls).toEqual([['register', { ...request, email: 'e@x.it', nome: 'Luca', cognome: 'Bianchi' }]]);
     expect(c.user).toBe(anna);
     expect(blocks.loads).toBe(0);
   });
@@ -209,14 +202,14 @@ describe('account operations', () => {
     auth.meResult = () => Promise.reject(new ApiException('Impossibile contattare il server', 'network'));
     expect(await c.setPausa(true)).toBe(false);
     expect(c.user).toBe(anna);
-    expect(notices).toEqual([['Attenzione', 'Impossibile contattare il server']]);
+    expect(c.error).toBe('Impossibile contattare il server');
   });
 
   it('deleteAccount with a wrong password keeps the session', async () => {
     auth.stored = 'tok';
     const c = await started();
     expect(await c.deleteAccount('sbagliata')).toBe(false);
-    expect(notices).toEqual([['Attenzione', 'Password errata']]);
+    expect(c.error).toBe('Password errata');
     expect(c.user).toBe(anna);
     expect(auth.stored).toBe('tok');
     expect(blocks.blocked.size).toBe(1);

@@ -2,8 +2,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { registry } from '../registry';
 import type { User } from '../models/user';
 import { ApiException } from '../services/api_client';
-import { AuthService, UnreadableUserError } from '../services/auth_service';
-import { showNotice } from '../widgets/notices';
+import { AuthService, UnreadableUserError, type RegisterRequest } from '../services/auth_service';
 import { BlockController } from './block_controller';
 
 /**
@@ -22,6 +21,11 @@ export class AuthController {
   loading = true;
   /** true while an account request runs */
   busy = false;
+  /**
+   * The server's refusal of the last account request, for the screen that asked to show; cleared
+   * when the next one starts.
+   */
+  error: string | undefined = undefined;
   readonly auth: AuthService;
 
   constructor(auth?: AuthService) {
@@ -52,20 +56,14 @@ export class AuthController {
     });
   }
 
-  register(
-    email: string,
-    password: string,
-    ruolo: string,
-    nome: string,
-    cognome: string,
-    dataNascita: string | undefined,
-    nomeArte: string | undefined,
-    terms: boolean,
-  ): Promise<boolean> {
+  register(request: RegisterRequest): Promise<boolean> {
     return this._run(async () => {
-      const user = await this.auth.register(
-        email.trim(), password, ruolo, nome.trim(), cognome.trim(), dataNascita, nomeArte, terms,
-      );
+      const user = await this.auth.register({
+        ...request,
+        email: request.email.trim(),
+        nome: request.nome.trim(),
+        cognome: request.cognome.trim(),
+      });
       runInAction(() => {
         this.user = user;
       });
@@ -135,12 +133,9 @@ export class AuthController {
     }
   }
 
-  _showError(message: string): void {
-    void showNotice('Attenzione', message);
-  }
-
   private async _run(steps: () => Promise<void>): Promise<boolean> {
     this.busy = true;
+    this.error = undefined;
     try {
       await steps();
     } catch (e) {
@@ -148,7 +143,9 @@ export class AuthController {
         this.busy = false;
       });
       if (e instanceof ApiException) {
-        this._showError(e.error);
+        runInAction(() => {
+          this.error = e.error;
+        });
         return false;
       }
       throw e;

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../services/api_client';
-import { EventService, type UtenteBloccato } from '../services/event_service';
+import { BlockService, type UtenteBloccato } from '../services/block_service';
 import { BlockController } from './block_controller';
 
-function controller(token: string | undefined, over: Partial<EventService> = {}) {
-  const s = new EventService();
+function controller(token: string | undefined, over: Partial<BlockService> = {}) {
+  const s = new BlockService();
   s._token = () => token;
   s.utentiBloccati = vi.fn(async () => [{ idutente: 4, nome: 'A' }, { idutente: 9, nome: 'B' }]);
   s.bloccaUtente = vi.fn(async () => undefined);

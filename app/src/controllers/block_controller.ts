@@ -1,12 +1,12 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import { EventService } from '../services/event_service';
+import { BlockService } from '../services/block_service';
 
 /** The ids of the users the signed-in user has blocked; their events are left out of lists and map. */
 export class BlockController {
   readonly blocked = observable.set<number>();
-  readonly service: EventService;
+  readonly service: BlockService;
 
-  constructor(service: EventService = new EventService()) {
+  constructor(service: BlockService = new BlockService()) {
     this.service = service;
     makeAutoObservable(this, { service: false, blocked: false });
   }

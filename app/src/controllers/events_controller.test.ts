@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { autorun, runInAction } from 'mobx';
 import { registry } from '../registry';
 import { Evento } from '../models/evento';
-import type { JsonMap } from '../services/api_client';
+import type { JsonMap } from '../models/json';
 import { ApiException } from '../services/api_client';
+import { BlockService } from '../services/block_service';
 import { EventService } from '../services/event_service';
 import { LocationService } from '../services/location_service';
 import { BlockController } from './block_controller';
@@ -40,7 +41,7 @@ beforeEach(() => {
     currentPosition: async () => { throw new Error('no'); },
   });
   registry.put(LocationService, location);
-  blocks = new BlockController(fakeService());
+  blocks = new BlockController(new BlockService());
   registry.put(BlockController, blocks);
 });
 afterEach(() => registry.reset());

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { Evento } from '../models/evento';
 import { FavoritesService } from '../services/favorites_service';
+import { EventService, type TipoStatistica } from '../services/event_service';
 import { afterStart } from '../utils/start_gate';
 
 /** The favourite events of this device: the observable set of their guids, mirrored from the table. */
@@ -8,9 +9,12 @@ export class FavoritesController {
   readonly guids = observable.set<string>();
   readonly service: FavoritesService;
 
-  constructor(service: FavoritesService = new FavoritesService()) {
+  constructor(
+    service: FavoritesService = new FavoritesService(),
+    private readonly _track: (guid: string, tipo: TipoStatistica) => void = (guid, tipo) => void new EventService().track(guid, tipo),
+  ) {
     this.service = service;
-    makeAutoObservable(this, { service: false, guids: false });
+    makeAutoObservable<this, '_track'>(this, { service: false, guids: false, _track: false });
   }
 
   /**
@@ -50,9 +54,11 @@ export class FavoritesController {
     if (this.guids.has(guid)) {
       await this.service.remove(guid);
       runInAction(() => this.guids.delete(guid));
+      this._track(guid, 'preferito_rimosso');
     } else {
       await this.service.add(evento);
       runInAction(() => this.guids.add(guid));
+      this._track(guid, 'preferito_aggiunto');
     }
   }
 }

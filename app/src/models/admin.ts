@@ -1,4 +1,4 @@
-import type { JsonMap } from '../services/api_client';
+import type { JsonMap } from './json';
 import { readAnyText, readInt, readText } from './json_read';
 
 /** One account of the administrators' user list. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
-import type { JsonMap } from '../services/api_client';
+import type { JsonMap } from './json';
 import { Dj, ImmagineGalleria } from './dj';
 
 describe('Dj.fromJson', () => {

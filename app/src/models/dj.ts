@@ -1,8 +1,8 @@
 import { config } from '../config';
-import type { JsonMap } from '../services/api_client';
+import type { JsonMap } from './json';
 import type { Evento } from './evento';
-import { Genere } from './genere';
-import { readAnyText, readInt, readList, readText, readTextList } from './json_read';
+import { DjCampi } from './dj_campi';
+import { readAnyText, readInt, readTextList } from './json_read';
 
 export { ImmagineGalleria } from './immagine_galleria';
 
@@ -11,34 +11,17 @@ function _nonEmpty(v: string | undefined): boolean {
 }
 
 /** A DJ as the public directory shows it. */
-export class Dj {
+export class Dj extends DjCampi {
   readonly guid: string;
   readonly idutente?: number;
-  readonly nome_arte: string;
-  readonly bio?: string;
-  readonly zona_lavoro?: string;
-  readonly avatar_path?: string;
-  readonly instagram_url?: string;
-  readonly facebook_url?: string;
-  readonly youtube_url?: string;
-  readonly video_url?: string;
-  readonly generi: readonly Genere[];
   /** media paths of the gallery photos, in server order */
   readonly immagini: readonly string[];
   readonly n_eventi_futuri?: number;
 
   private constructor(m: JsonMap) {
+    super(m);
     this.guid = readAnyText(m, 'guid', '');
     this.idutente = readInt(m, 'idutente');
-    this.nome_arte = readAnyText(m, 'nome_arte', '');
-    this.bio = readText(m, 'bio');
-    this.zona_lavoro = readText(m, 'zona_lavoro');
-    this.avatar_path = readText(m, 'avatar_path');
-    this.instagram_url = readText(m, 'instagram_url');
-    this.facebook_url = readText(m, 'facebook_url');
-    this.youtube_url = readText(m, 'youtube_url');
-    this.video_url = readText(m, 'video_url');
-    this.generi = Object.freeze(readList(m, 'generi', Genere.fromJson));
     this.immagini = Object.freeze(readTextList(m, 'immagini'));
     this.n_eventi_futuri = readInt(m, 'n_eventi_futuri');
     Object.freeze(this);
@@ -46,10 +29,6 @@ export class Dj {
 
   static fromJson(m: JsonMap): Dj {
     return new Dj(m);
-  }
-
-  get avatarUrl(): string | undefined {
-    return config.mediaUrl(this.avatar_path);
   }
 
   /** A new list on every access; empty paths are left out. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
-import type { JsonMap } from '../services/api_client';
+import type { JsonMap } from './json';
 import { Evento, eventoAnnullato, validazioneStyle } from './evento';
 
 const ev = (m: JsonMap) => Evento.fromJson(m);

@@ -1,6 +1,6 @@
 import { parseISO, isValid } from 'date-fns';
 import { config } from '../config';
-import type { Json, JsonMap } from '../services/api_client';
+import type { Json, JsonMap } from './json';
 import { Genere } from './genere';
 import {
   readAnyText, readFlag, readInt, readList, readObjectLoose, readReal, readText, readTextList,
@@ -74,6 +74,8 @@ export class Evento {
   readonly indirizzo?: string;
   readonly lat?: number;
   readonly lng?: number;
+  /** the point is only the town's centre (the address was not found more precisely) */
+  readonly posizione_citta: boolean;
   readonly dettagli?: string;
   readonly locandina_path?: string;
   readonly pagamento_tipo: string;
@@ -89,6 +91,10 @@ export class Evento {
   readonly dj_nome?: string;
   readonly dj2_nome?: string;
   readonly dj3_nome?: string;
+  /** the registered DJs the line-up names link to (their guid), by slot */
+  readonly dj_guid?: string;
+  readonly dj2_guid?: string;
+  readonly dj3_guid?: string;
   readonly stage_preserata: boolean;
   readonly stage_tipo?: string;
   readonly stage_orario?: string;
@@ -113,6 +119,8 @@ export class Evento {
   readonly immagini: readonly string[];
   readonly dj?: EventoDj;
   readonly review_status?: string;
+  /** a published event whose change waits for review: its organiser sees the change, the public the published one */
+  readonly modifica_in_attesa: boolean;
   /** the whole JSON object as received */
   readonly raw: Readonly<JsonMap>;
   readonly creatorId?: number;
@@ -133,6 +141,7 @@ export class Evento {
     this.indirizzo = readText(m, 'indirizzo');
     this.lat = readReal(m, 'lat');
     this.lng = readReal(m, 'lng');
+    this.posizione_citta = readFlag(m, 'posizione_citta');
     this.dettagli = readText(m, 'dettagli');
     this.locandina_path = readText(m, 'locandina_path');
     this.pagamento_tipo = readAnyText(m, 'pagamento_tipo', 'free');
@@ -148,6 +157,9 @@ export class Evento {
     this.dj_nome = readText(m, 'dj_nome');
     this.dj2_nome = readText(m, 'dj2_nome');
     this.dj3_nome = readText(m, 'dj3_nome');
+    this.dj_guid = readText(m, 'dj_guid');
+    this.dj2_guid = readText(m, 'dj2_guid');
+    this.dj3_guid = readText(m, 'dj3_guid');
     this.stage_preserata = readFlag(m, 'stage_preserata');
     this.stage_tipo = readText(m, 'stage_tipo');
     this.stage_orario = readText(m, 'stage_orario');
@@ -173,6 +185,7 @@ export class Evento {
     const dj = readObjectLoose(m, 'dj');
     this.dj = dj ? EventoDj.fromJson(dj) : undefined;
     this.review_status = readText(m, 'review_status');
+    this.modifica_in_attesa = readFlag(m, 'modifica_in_attesa');
     readInt(m, 'kpi_telefono_click'); // must be a number when present; not kept
     this.raw = Object.freeze({ ...m });
     const creatore = readInt(m, 'idutente_creatore'); // a present non-number fails the read

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../services/api_client';
+import type { JsonMap } from './json';
 import { readAnyText, readInt } from './json_read';
 
 /** One stored photo of a gallery (event, DJ or school): its id and media path. */

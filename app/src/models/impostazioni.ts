@@ -1,4 +1,4 @@
-import type { JsonMap } from '../services/api_client';
+import type { JsonMap } from './json';
 import { readText } from './json_read';
 
 /** The remote settings published by the server; read once per run. */

@@ -1,4 +1,4 @@
-import type { Json, JsonMap } from '../services/api_client';
+import type { Json, JsonMap } from './json';
 
 // The reading rules every record uses. A member of the wrong JSON kind throws a
 // TypeError (and with it the whole record); a missing or null member takes its default.

@@ -1,9 +1,18 @@
-import type { JsonMap } from '../services/api_client';
-import { readAnyText, readInt, readReal } from './json_read';
+import type { JsonMap } from './json';
+import { readAnyText, readInt, readReal, readText } from './json_read';
 
 function required<T>(value: T | undefined, key: string): T {
   if (value === undefined) throw new TypeError(`Il campo "${key}" è obbligatorio`);
   return value;
+}
+
+/** Where a venue's new evening starts: its telephone and its place, as far as they are known. */
+export interface SedeLocale {
+  readonly telefono?: string;
+  readonly indirizzo?: string;
+  readonly lat?: number;
+  readonly lng?: number;
+  readonly posizioneCitta: boolean;
 }
 
 /** One of the signed-in user's publishing profiles (DJ, venue or school). */
@@ -13,12 +22,26 @@ export class ProfiloEntry {
     readonly nome: string,
     /** "dj", "locale" or "scuola"; anything else is shown as it is */
     readonly tipo: string,
+    /** a venue's own profile only */
+    readonly sede: SedeLocale | undefined,
   ) {
     Object.freeze(this);
   }
 
   static fromJson(m: JsonMap): ProfiloEntry {
-    return new ProfiloEntry(required(readInt(m, 'id'), 'id'), readAnyText(m, 'nome', ''), readAnyText(m, 'tipo', ''));
+    const lat = readReal(m, 'lat');
+    const lng = readReal(m, 'lng');
+    const conPosizione = lat !== undefined && lng !== undefined;
+    const sede: SedeLocale | undefined = ['telefono', 'indirizzo', 'lat'].some((k) => k in m)
+      ? {
+        telefono: readText(m, 'telefono'),
+        indirizzo: readText(m, 'indirizzo'),
+        lat: conPosizione ? lat : undefined,
+        lng: conPosizione ? lng : undefined,
+        posizioneCitta: conPosizione && readInt(m, 'posizione_citta') === 1,
+      }
+      : undefined;
+    return new ProfiloEntry(required(readInt(m, 'id'), 'id'), readAnyText(m, 'nome', ''), readAnyText(m, 'tipo', ''), sede);
   }
 }
 
@@ -33,6 +56,22 @@ export class ScuolaHit {
 
   static fromJson(m: JsonMap): ScuolaHit {
     return new ScuolaHit(required(readInt(m, 'idscuola'), 'idscuola'), readAnyText(m, 'nome_scuola', ''));
+  }
+}
+
+/** A registered DJ found by stage name, to link a line-up name to. */
+export class DjHit {
+  private constructor(
+    readonly guid: string,
+    readonly nome: string,
+    /** where the DJ works, as their profile says; may be absent */
+    readonly zona: string | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(m: JsonMap): DjHit {
+    return new DjHit(required(readText(m, 'guid'), 'guid'), readAnyText(m, 'nome_arte', ''), readText(m, 'zona_lavoro'));
   }
 }
 
@@ -73,6 +112,8 @@ export class GeocodeResult {
     readonly formattedAddress: string,
     readonly lat: number,
     readonly lng: number,
+    /** only the town was found: the point is its centre, not the address */
+    readonly soloCitta: boolean,
   ) {
     Object.freeze(this);
   }
@@ -83,6 +124,7 @@ export class GeocodeResult {
       readAnyText(m, 'formatted_address', asked),
       required(readReal(m, 'lat'), 'lat'),
       required(readReal(m, 'lng'), 'lng'),
+      readText(m, 'precisione') === 'citta',
     );
   }
 }

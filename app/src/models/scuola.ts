@@ -1,36 +1,17 @@
 import { config } from '../config';
-import type { JsonMap } from '../services/api_client';
+import type { JsonMap } from './json';
 import type { Evento } from './evento';
-import { readAnyText, readFlag, readInt, readText, readTextList } from './json_read';
+import { readAnyText, readInt, readText, readTextList } from './json_read';
+import { ScuolaCampi } from './scuola_campi';
 
 export { ImmagineGalleria } from './dj';
-export { Disciplina } from './user';
 
 /** A dance school as the public directory shows it. */
-export class Scuola {
+export class Scuola extends ScuolaCampi {
   readonly guid: string;
   readonly idutente?: number;
-  readonly nome_scuola: string;
-  readonly avatar_path?: string;
-  readonly cover_path?: string;
-  readonly descrizione?: string;
-  readonly anno_fondazione?: number;
-  readonly indirizzo?: string;
-  readonly citta?: string;
-  readonly telefono?: string;
-  readonly whatsapp?: string;
-  readonly email_pubblica?: string;
-  readonly sito_url?: string;
-  readonly instagram_url?: string;
-  readonly facebook_url?: string;
-  readonly youtube_url?: string;
-  readonly tiktok_url?: string;
-  readonly video_url?: string;
   readonly livelli: readonly string[];
   readonly tipi_corso: readonly string[];
-  /** the server sends 1 for yes */
-  readonly prova_gratuita: boolean;
-  readonly orari?: string;
   /** names of the school's disciplines */
   readonly discipline: readonly string[];
   /** media paths of the gallery photos, in server order */
@@ -38,28 +19,11 @@ export class Scuola {
   readonly n_eventi_futuri?: number;
 
   private constructor(m: JsonMap) {
+    super(m);
     this.guid = readAnyText(m, 'guid', '');
     this.idutente = readInt(m, 'idutente');
-    this.nome_scuola = readAnyText(m, 'nome_scuola', '');
-    this.avatar_path = readText(m, 'avatar_path');
-    this.cover_path = readText(m, 'cover_path');
-    this.descrizione = readText(m, 'descrizione');
-    this.anno_fondazione = readInt(m, 'anno_fondazione');
-    this.indirizzo = readText(m, 'indirizzo');
-    this.citta = readText(m, 'citta');
-    this.telefono = readText(m, 'telefono');
-    this.whatsapp = readText(m, 'whatsapp');
-    this.email_pubblica = readText(m, 'email_pubblica');
-    this.sito_url = readText(m, 'sito_url');
-    this.instagram_url = readText(m, 'instagram_url');
-    this.facebook_url = readText(m, 'facebook_url');
-    this.youtube_url = readText(m, 'youtube_url');
-    this.tiktok_url = readText(m, 'tiktok_url');
-    this.video_url = readText(m, 'video_url');
     this.livelli = Object.freeze(readTextList(m, 'livelli'));
     this.tipi_corso = Object.freeze(readTextList(m, 'tipi_corso'));
-    this.prova_gratuita = readFlag(m, 'prova_gratuita');
-    this.orari = readText(m, 'orari');
     this.discipline = Object.freeze(readTextList(m, 'discipline'));
     this.immagini = Object.freeze(readTextList(m, 'immagini'));
     this.n_eventi_futuri = readInt(m, 'n_eventi_futuri');
@@ -70,14 +34,6 @@ export class Scuola {
 
   static fromJson(m: JsonMap): Scuola {
     return new Scuola(m);
-  }
-
-  get avatarUrl(): string | undefined {
-    return config.mediaUrl(this.avatar_path);
-  }
-
-  get coverUrl(): string | undefined {
-    return config.mediaUrl(this.cover_path);
   }
 
   /** A new list on every access; empty paths are left out. */

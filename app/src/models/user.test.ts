@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../services/api_client';
+import type { JsonMap } from './json';
 import { User, _csv } from './user';
 
 describe('User.fromJson', () => {

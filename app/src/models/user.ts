@@ -1,9 +1,8 @@
-import { config } from '../config';
-import type { Json, JsonMap } from '../services/api_client';
-import { Genere } from './genere';
-import {
-  readAnyText, readFlag, readInt, readList, readObjectLoose, readText, readTextList, textForm,
-} from './json_read';
+import type { Json, JsonMap } from './json';
+import { Disciplina } from './disciplina';
+import { DjCampi } from './dj_campi';
+import { readAnyText, readInt, readList, readObjectLoose, readText, readTextList, textForm } from './json_read';
+import { ScuolaCampi } from './scuola_campi';
 
 /** The lists the server sends as comma-separated text ("Base, Intermedio,,Avanzato"). */
 export function _csv(value: Json | undefined): string[] {
@@ -14,48 +13,13 @@ export function _csv(value: Json | undefined): string[] {
     .filter((p) => p !== '');
 }
 
-/** A dance discipline of the service's fixed catalogue. */
-export class Disciplina {
-  readonly iddisciplina: number;
-  readonly nome: string;
-
-  private constructor(m: JsonMap) {
-    const id = readInt(m, 'iddisciplina');
-    if (id === undefined) throw new TypeError('Il campo "iddisciplina" è obbligatorio');
-    this.iddisciplina = id;
-    this.nome = readAnyText(m, 'nome', '');
-    Object.freeze(this);
-  }
-
-  static fromJson(m: JsonMap): Disciplina {
-    return new Disciplina(m);
-  }
-}
-
-/** The signed-in DJ's own profile. */
-export class DjProfilo {
-  readonly nome_arte: string;
+/** The signed-in DJ's own profile: the directory's fields, and the phone only the DJ sees. */
+export class DjProfilo extends DjCampi {
   readonly telefono?: string;
-  readonly bio?: string;
-  readonly zona_lavoro?: string;
-  readonly avatar_path?: string;
-  readonly instagram_url?: string;
-  readonly facebook_url?: string;
-  readonly youtube_url?: string;
-  readonly video_url?: string;
-  readonly generi: readonly Genere[];
 
   private constructor(m: JsonMap) {
-    this.nome_arte = readAnyText(m, 'nome_arte', '');
+    super(m);
     this.telefono = readText(m, 'telefono');
-    this.bio = readText(m, 'bio');
-    this.zona_lavoro = readText(m, 'zona_lavoro');
-    this.avatar_path = readText(m, 'avatar_path');
-    this.instagram_url = readText(m, 'instagram_url');
-    this.facebook_url = readText(m, 'facebook_url');
-    this.youtube_url = readText(m, 'youtube_url');
-    this.video_url = readText(m, 'video_url');
-    this.generi = readList(m, 'generi', Genere.fromJson);
     // the gallery comes from its own endpoint: checked, not kept
     readTextList(m, 'immagini');
     Object.freeze(this);
@@ -64,59 +28,20 @@ export class DjProfilo {
   static fromJson(m: JsonMap): DjProfilo {
     return new DjProfilo(m);
   }
-
-  get avatarUrl(): string | undefined {
-    return config.mediaUrl(this.avatar_path);
-  }
 }
 
-/** The signed-in school's own profile. */
-export class ScuolaProfilo {
-  readonly nome_scuola: string;
-  readonly avatar_path?: string;
-  readonly cover_path?: string;
-  readonly descrizione?: string;
-  readonly anno_fondazione?: number;
-  readonly indirizzo?: string;
-  readonly citta?: string;
+/** The signed-in school's own profile: the directory's fields, the postal code and the disciplines as records. */
+export class ScuolaProfilo extends ScuolaCampi {
   readonly cap?: string;
-  readonly telefono?: string;
-  readonly whatsapp?: string;
-  readonly email_pubblica?: string;
-  readonly sito_url?: string;
-  readonly instagram_url?: string;
-  readonly facebook_url?: string;
-  readonly youtube_url?: string;
-  readonly tiktok_url?: string;
-  readonly video_url?: string;
   readonly livelli: readonly string[];
   readonly tipi_corso: readonly string[];
-  readonly prova_gratuita: boolean;
-  readonly orari?: string;
   readonly discipline: readonly Disciplina[];
 
   private constructor(m: JsonMap) {
-    this.nome_scuola = readAnyText(m, 'nome_scuola', '');
-    this.avatar_path = readText(m, 'avatar_path');
-    this.cover_path = readText(m, 'cover_path');
-    this.descrizione = readText(m, 'descrizione');
-    this.anno_fondazione = readInt(m, 'anno_fondazione');
-    this.indirizzo = readText(m, 'indirizzo');
-    this.citta = readText(m, 'citta');
+    super(m);
     this.cap = readText(m, 'cap');
-    this.telefono = readText(m, 'telefono');
-    this.whatsapp = readText(m, 'whatsapp');
-    this.email_pubblica = readText(m, 'email_pubblica');
-    this.sito_url = readText(m, 'sito_url');
-    this.instagram_url = readText(m, 'instagram_url');
-    this.facebook_url = readText(m, 'facebook_url');
-    this.youtube_url = readText(m, 'youtube_url');
-    this.tiktok_url = readText(m, 'tiktok_url');
-    this.video_url = readText(m, 'video_url');
     this.livelli = _csv(m.livelli);
     this.tipi_corso = _csv(m.tipi_corso);
-    this.prova_gratuita = readFlag(m, 'prova_gratuita');
-    this.orari = readText(m, 'orari');
     this.discipline = readList(m, 'discipline', Disciplina.fromJson);
     // checked, not kept
     readInt(m, 'idscuola');
@@ -126,14 +51,6 @@ export class ScuolaProfilo {
 
   static fromJson(m: JsonMap): ScuolaProfilo {
     return new ScuolaProfilo(m);
-  }
-
-  get avatarUrl(): string | undefined {
-    return config.mediaUrl(this.avatar_path);
-  }
-
-  get coverUrl(): string | undefined {
-    return config.mediaUrl(this.cover_path);
   }
 }
 

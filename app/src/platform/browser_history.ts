@@ -10,7 +10,8 @@ export interface BrowserHistoryAdapter {
   depth(): number;
   /** Marks the current entry as depth 0 at `url`, which replaces the address shown. */
   reset(url: string): void;
-  push(depth: number): void;
+  /** A new entry at `depth`, showing `url` (a page without an address of its own keeps the one shown). */
+  push(depth: number, url?: string): void;
   /** Moves `delta` entries (negative: back). */
   go(delta: number): void;
   /** Calls `onMove` with the new depth whenever the user moves back or forward; returns the unsubscribe. */
@@ -26,7 +27,7 @@ export function windowHistory(win: Window = window): BrowserHistoryAdapter {
   return {
     depth: () => depthOf(win.history.state),
     reset: (url) => win.history.replaceState({ rmDepth: 0 }, '', url),
-    push: (depth) => win.history.pushState({ rmDepth: depth }, ''),
+    push: (depth, url) => win.history.pushState({ rmDepth: depth }, '', url),
     go: (delta) => win.history.go(delta),
     listen(onMove) {
       const handler = (ev: PopStateEvent) => onMove(depthOf(ev.state));
@@ -39,13 +40,24 @@ export function windowHistory(win: Window = window): BrowserHistoryAdapter {
 export const browserHistory: BrowserHistoryAdapter | undefined =
   typeof window !== 'undefined' && !Capacitor.isNativePlatform() ? windowHistory() : undefined;
 
+/** The pages the app has an address for: an event, a DJ, a school. */
+export type AppLinkKind = 'e' | 'dj' | 'scuola';
+
+export interface AppLink {
+  kind: AppLinkKind;
+  guid: string;
+}
+
+/** The address of a page of the app (`/app/e/{guid}`, `/app/dj/{guid}`, `/app/scuola/{guid}`). */
+export const appLinkPath = (kind: AppLinkKind, guid: string): string => `/app/${kind}/${encodeURIComponent(guid)}`;
+
 /**
- * The event a link to the app names: `/app/e/{guid}` or `/?evento={guid}`; undefined for any
- * other address or a guid that is not one of ours.
+ * The page a link to the app names: `/app/{e|dj|scuola}/{guid}`, or `/?evento={guid}` for an
+ * event; undefined for any other address or a guid that is not one of ours.
  */
-export function eventLinkGuid(pathname: string, search: string): string | undefined {
-  const m = /^\/app\/e\/([^/]+)\/?$/.exec(pathname);
-  let guid = m?.[1];
+export function appLink(pathname: string, search: string): AppLink | undefined {
+  const m = /^\/app\/(e|dj|scuola)\/([^/]+)\/?$/.exec(pathname);
+  let guid = m?.[2];
   if (guid === undefined) guid = new URLSearchParams(search).get('evento') ?? undefined;
   if (guid === undefined) return undefined;
   try {
@@ -53,5 +65,5 @@ export function eventLinkGuid(pathname: string, search: string): string | undefi
   } catch {
     return undefined;
   }
-  return /^[A-Za-z0-9-]{1,64}$/.test(guid) ? guid : undefined;
+  return /^[A-Za-z0-9-]{1,64}$/.test(guid) ? { kind: (m?.[1] ?? 'e') as AppLinkKind, guid } : undefined;
 }

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
-import type { LocalFile } from '../services/api_client';
+import type { LocalFile } from './local_file';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -163,3 +163,12 @@ export const imagePicker: ImagePicker = {
   pickImages: (opts) => (Capacitor.isNativePlatform() ? nativePicker : webPicker).pickImages(opts),
   release: (image) => (Capacitor.isNativePlatform() ? nativePicker : webPicker).release(image),
 };
+
+/**
+ * Whether the device offers its camera beside the gallery: the phone shells do. A browser's
+ * file chooser is its own choice (a phone's browser offers the camera there), so asking first
+ * would be one step too many.
+ */
+export function asksForSource(): boolean {
+  return Capacitor.isNativePlatform();
+}

@@ -69,7 +69,7 @@ export const AuthGate = observer(function AuthGate() {
   if (home.failed && !auth.loading) {
     return (
       <Centred>
-        <p style={{ margin: 0, color: '#4a6572' }}>Impossibile contattare il server</p>
+        <p style={{ margin: 0, color: 'var(--rm-body)' }}>Impossibile contattare il server</p>
         <IonButton
           fill="outline"
           onClick={() => {

@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { registry } from '../registry';
-import type { JsonMap } from '../services/api_client';
+import type { JsonMap } from '../models/json';
 import { AuthService } from '../services/auth_service';
 import { BlockController } from '../controllers/block_controller';
 import type { SecureStore } from '../platform/secure_store';

@@ -5,16 +5,16 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { personRemoveOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { registry } from '../registry';
 import { BlockController } from '../controllers/block_controller';
-import { EventService, type UtenteBloccato } from '../services/event_service';
+import { BlockService, type UtenteBloccato } from '../services/block_service';
 import { ApiException } from '../services/api_client';
 import { showNotice } from '../widgets/notices';
-import { _ListState, ListBody } from '../widgets/list_body';
+import { ListState, ListBody } from '../widgets/list_body';
 import { PageHeader } from '../widgets/page_header';
 import './blocked_users_screen.css';
 
-export class _BlockedUsersScreenState extends _ListState<UtenteBloccato> {
+export class _BlockedUsersScreenState extends ListState<UtenteBloccato> {
   constructor(
-    readonly service: EventService = new EventService(),
+    readonly service: BlockService = new BlockService(),
     readonly blocks: () => BlockController = () => registry.find(BlockController),
   ) {
     super(() => service.utentiBloccati(), 'Impossibile caricare la lista');

@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { registry } from '../registry';
-import type { JsonMap } from '../services/api_client';
+import type { JsonMap } from '../models/json';
 import { AuthService } from '../services/auth_service';
 import { launcher } from '../platform/launcher';
 import type { SecureStore } from '../platform/secure_store';
@@ -75,6 +75,44 @@ describe('directory tabs', () => {
   });
 });
 
+describe('directory tabs without a network', () => {
+  const offline = async (): Promise<JsonMap> => {
+    throw new TypeError('Failed to fetch');
+  };
+  const kept = async (path: string) => {
+    const cache = await caches.open('ritmaro-catalogo-v2');
+    return (await cache.keys()).some((r) => new URL(r.url).pathname === `/ritmaro-catalogo${path}`);
+  };
+  beforeEach(() => caches.delete('ritmaro-catalogo-v2'));
+
+  it.each([
+    ['DJ', '/dj/list.php', { dj: [{ guid: 'a', nome_arte: 'DJ Uno' }] }, () => <DjListTab />, 'DJ Uno', /^Sei offline: DJ aggiornati alle \d{2}:\d{2}$/],
+    ['school', '/scuole/list.php', { scuole: [{ guid: 'a', nome_scuola: 'Sabor' }] }, () => <ScuoleListTab />, 'Sabor', /^Sei offline: scuole aggiornate alle \d{2}:\d{2}$/],
+  ])('the %s tab shows its last list with the offline line', async (_name, path, reply, tab, name, line) => {
+    replies[path] = { ok: true, ...reply };
+    const first = await show(tab());
+    await expect.element(card(name)).toBeVisible();
+    expect(page.getByRole('status').query()).toBeNull();
+    await expect.poll(() => kept(path)).toBe(true);
+    await first.unmount();
+
+    replies[path] = offline;
+    show(tab());
+    await expect.element(card(name)).toBeVisible();
+    await expect.element(page.getByRole('status')).toHaveTextContent(line);
+  });
+
+  it('with no list kept, the failure offers "Riprova", which reads the list again', async () => {
+    replies['/dj/list.php'] = offline;
+    show(<DjListTab />);
+    await expect.element(page.getByText('Impossibile caricare i DJ')).toBeVisible();
+    replies['/dj/list.php'] = { ok: true, dj: [{ guid: 'a', nome_arte: 'DJ Uno' }] };
+    await page.getByRole('button', { name: 'Riprova' }).click();
+    await expect.element(card('DJ Uno')).toBeVisible();
+    expect(page.getByRole('status').query()).toBeNull();
+  });
+});
+
 describe('DJ page', () => {
   it('has no menu while loading; once loaded, the menu and only the links it has', async () => {
     let release!: () => void;
@@ -107,10 +145,13 @@ describe('DJ page', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('says so when the profile cannot be loaded, without a menu', async () => {
-    replies['/dj/detail.php'] = { ok: false, error: 'DJ non trovato', code: 'not_found' };
+  it.each([
+    ['not_found', 'DJ non trovato', 'Profilo non trovato'],
+    ['server_error', 'Errore interno', 'Impossibile caricare il profilo'],
+  ])('says so when the profile cannot be loaded (%s), without a menu', async (code, error, text) => {
+    replies['/dj/detail.php'] = { ok: false, error, code };
     show(<DjDetailScreen guid="nessuno" />);
-    await expect.element(page.getByText('Impossibile caricare il profilo')).toBeVisible();
+    await expect.element(page.getByText(text)).toBeVisible();
     expect(altro().query()).toBeNull();
   });
 });

@@ -6,13 +6,13 @@ import { DjService } from '../services/dj_service';
 import { nav } from '../navigation';
 import type { Evento } from '../models/evento';
 import {
-  _ProfileDetailState, ProfileAvatar, ProfileMediaSections, ProfilePage, SocialRow,
+  ProfileDetailState, ProfileAvatar, ProfileMediaSections, ProfilePage, SocialRow,
 } from '../widgets/directory_parts';
 import { openEventDetail } from './lazy_screens';
 
 const openEvento = (e: Evento) => void openEventDetail(e);
 
-export class _DjDetailScreenState extends _ProfileDetailState<DjDetail> {
+export class _DjDetailScreenState extends ProfileDetailState<DjDetail> {
   constructor(
     readonly guid: string,
     readonly service: DjService = new DjService(),

@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { registry } from '../registry';
 import { Evento } from '../models/evento';
-import type { JsonMap } from '../services/api_client';
+import type { JsonMap } from '../models/json';
 import { AuthService } from '../services/auth_service';
 import { AuthController } from '../controllers/auth_controller';
 import { EventService } from '../services/event_service';
@@ -14,12 +14,14 @@ import { FavoritesController } from '../controllers/favorites_controller';
 import { BlockController } from '../controllers/block_controller';
 import { ANNULLATO_FILTER_ID, ANNULLATO_MATRIX } from '../widgets/event_card';
 import { EventDetailScreen, _EventDetailScreenState, type DetailDeps } from './event_detail_screen';
+import { MapLauncher } from '../utils/map_launcher';
 
 const ev = (m: JsonMap) => Evento.fromJson(m);
 
 function fakeDeps(over: Partial<DetailDeps> = {}) {
   const events = new EventService();
   events.trackPhone = vi.fn(async () => undefined);
+  events.track = vi.fn(async () => undefined);
   const deps: DetailDeps = {
     launcher: {
       openExternal: vi.fn(async () => true),
@@ -103,6 +105,30 @@ describe('_EventDetailScreenState', () => {
     await s._openPhone('347 942 3220');
     expect(events.trackPhone).toHaveBeenCalledWith('abc');
     expect(deps.launcher.openTel).toHaveBeenCalledWith('3479423220');
+  });
+
+  it.each<[string, string[], (s: _EventDetailScreenState) => unknown]>([
+    ['opening the page', ['vista'], (s) => s.trackView()],
+    ['the tickets link', ['biglietti'], (s) => s._openTickets()],
+    ['directions', ['indicazioni'], (s) => s.openNavigation()],
+    ['the share sheet', ['condividi'], (s) => s.share()],
+    ['WhatsApp', ['condividi'], (s) => s._shareWhatsApp()],
+    ['copying the link', ['condividi'], (s) => s._copyLink()],
+    ['the phone number', [], (s) => s._openPhone('347 942 3220')],
+  ])('counts %s as %j with the event\'s guid', async (_name, tipi, act) => {
+    const { deps, events } = fakeDeps();
+    vi.spyOn(MapLauncher, 'openNavigation').mockResolvedValue(undefined);
+    const s = new _EventDetailScreenState(ev({ guid: 'abc', pagamento_tipo: 'link', link_biglietti: 'https://biglietti.example.it/x', lat: 45.46, lng: 9.19 }), deps);
+    await act(s);
+    expect(vi.mocked(events.track).mock.calls).toEqual(tipi.map((t) => ['abc', t]));
+  });
+
+  it('counts nothing for tickets or directions an event does not have', async () => {
+    const { deps, events } = fakeDeps();
+    const s = new _EventDetailScreenState(ev({ guid: 'abc' }), deps);
+    await s._openTickets();
+    await s.openNavigation();
+    expect(events.track).not.toHaveBeenCalled();
   });
 
   it('copies the short link; the snackbar shows only while the page is open', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   bodyOutline, businessOutline, calendarOutline, call, documentTextOutline, headset, heart, heartOutline,
@@ -15,7 +15,7 @@ import { eventoAnnullato, type Evento, type EventoDj } from '../models/evento';
 import { registry } from '../registry';
 import { nav } from '../navigation';
 import { FavoritesController } from '../controllers/favorites_controller';
-import { EventService } from '../services/event_service';
+import { EventService, type TipoStatistica } from '../services/event_service';
 import { SettingsService } from '../services/settings_service';
 import { launcher, type Launcher } from '../platform/launcher';
 import { shareSheet, type ShareSheet } from '../platform/share';
@@ -25,7 +25,7 @@ import { showSnackbar } from '../widgets/notices';
 import { EventCover } from '../widgets/event_card';
 import { ValidazioneBadge, ValidazioneBox } from '../widgets/validazione';
 import {
-  _aggiornatoLabel, _dataLabel, coordinate, creatorCaption, dettagliRows, djLine, scuolaOspiteLine, shareText, showTickets,
+  _aggiornatoLabel, _dataLabel, coordinate, creatorCaption, dettagliRows, directionsAddress, djLineup, scuolaOspiteLine, shareText, showTickets,
   telNumber, ticketUrl, whatsAppUrl, type DettaglioKind,
 } from './event_detail_texts';
 
@@ -34,6 +34,7 @@ import { AddToCalendarButton } from './event_calendar';
 import { ImageViewer } from '../widgets/image_viewer';
 import { ModerationMenuButton } from '../widgets/moderation_actions';
 import { PageHeader } from '../widgets/page_header';
+import { openDjDetail } from './lazy_screens';
 import './event_detail_screen.css';
 
 // ---- state -----------------------------------------------------------------------------------
@@ -93,11 +94,21 @@ export class _EventDetailScreenState {
     this.viewerSrc = undefined;
   }
 
+  /** Counts this page as a view (not awaited; the server counts a client once an hour). */
+  trackView(): void {
+    this._track('vista');
+  }
+
+  _track(tipo: TipoStatistica): void {
+    void this.deps.events().track(this.evento.guid, tipo);
+  }
+
   async share(): Promise<void> {
     const result = await this.deps.share.shareText(shareText(this.evento));
     // no share sheet here (a desktop browser): the link goes to the clipboard instead, as
     // "Copia link" does, so that the message says what was copied
     if (result === 'unavailable') await this._copyLink();
+    else this._track('condividi');
   }
 
   /** Counts the tap (not awaited) and hands the number to the dialler; failures are ignored. */
@@ -108,14 +119,18 @@ export class _EventDetailScreenState {
 
   async _openTickets(): Promise<void> {
     const url = ticketUrl(this.evento);
-    if (url) await this.deps.launcher.openExternal(url);
+    if (!url) return;
+    this._track('biglietti');
+    await this.deps.launcher.openExternal(url);
   }
 
   async _shareWhatsApp(): Promise<void> {
+    this._track('condividi');
     await this.deps.launcher.openExternal(whatsAppUrl(this.evento));
   }
 
   async _copyLink(): Promise<void> {
+    this._track('condividi');
     const ok = await this.deps.clipboard.writeText(this.evento.shareUrl);
     if (!this.mounted) return;
     this.deps.snackbar(ok ? 'Link copiato negli appunti' : 'Impossibile copiare il link');
@@ -123,7 +138,9 @@ export class _EventDetailScreenState {
 
   async openNavigation(): Promise<void> {
     const pos = coordinate(this.evento);
-    if (pos) await MapLauncher.openNavigation(pos.lat, pos.lng);
+    if (!pos) return;
+    this._track('indicazioni');
+    await MapLauncher.openNavigation(pos.lat, pos.lng, directionsAddress(this.evento));
   }
 }
 
@@ -209,19 +226,33 @@ function DjCard({ dj }: { dj: EventoDj }) {
 
 function SerataWidgets({ state }: { state: _EventDetailScreenState }) {
   const e = state.evento;
-  const djs = djLine(e);
+  const djs = djLineup(e);
   const tel = (e.telefono_info ?? '').trim();
   const rows = dettagliRows(e);
   return (
     <>
-      {djs && (
+      {djs.length > 0 && (
         <div className="rm-detail-card rm-detail-djs">
           <div className="rm-detail-avatar rm-detail-avatar--red">
             <IonIcon icon={headset} aria-hidden="true" />
           </div>
           <div>
             <div className="rm-detail-caption">DJ</div>
-            <div className="rm-detail-name">{djs}</div>
+            <div className="rm-detail-name">
+              {djs.map((d, i) => (
+                <Fragment key={`${i}-${d.nome}`}>
+                  {i > 0 && ' · '}
+                  {d.guid ? (
+                    // a registered DJ: the name opens their page
+                    <button type="button" className="rm-detail-djlink" onClick={() => void openDjDetail(d.guid!)}>
+                      {d.nome}
+                    </button>
+                  ) : (
+                    d.nome
+                  )}
+                </Fragment>
+              ))}
+            </div>
           </div>
         </div>
       )}
@@ -303,6 +334,7 @@ export const EventDetailScreen = observer(function EventDetailScreen({ evento }:
   useEffect(() => {
     state.mounted = true;
     void state.loadDisclaimer();
+    state.trackView();
     return () => state.dispose();
   }, [state]);
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { Evento, EventoScuolaOspite } from '../models/evento';
-import type { JsonMap } from '../services/api_client';
+import type { JsonMap } from '../models/json';
 import { dataLabel } from '../widgets/event_card_texts';
 import { _quando } from '../widgets/validazione_texts';
 import {
-  _aggiornatoLabel, _dataLabel, coordinate, creatorCaption, dettagliRows, djLine, scuolaOspiteLine, shareText, showTickets,
+  _aggiornatoLabel, _dataLabel, coordinate, creatorCaption, dettagliRows, directionsAddress, djLine, djLineup, scuolaOspiteLine, shareText, showTickets,
   telNumber, ticketUrl, whatsAppMessage, whatsAppUrl,
 } from './event_detail_texts';
 import { decimalText, directionsUrl } from '../utils/map_launcher';
@@ -54,6 +54,11 @@ describe('evening boxes', () => {
     [{ dj: { idutente: 4, nome_arte: 'DJ Sol', tipo: 'locale' }, dj_nome: 'DJ Sol' }, 'DJ Sol'],
     [{ dj_nome: 'Luna', dj2_nome: 'Rico', dj3_nome: 'LUNA' }, 'Luna · Rico'],
   ])('djLine %j → %j', (m, line) => expect(djLine(ev(m))).toBe(line));
+
+  it('djLineup keeps the link of each registered DJ, on the name it was chosen with', () => {
+    expect(djLineup(ev({ dj_nome: 'DJ Alex', dj_guid: 'g1', dj2_nome: ' Ospite ', dj3_nome: 'dj alex', dj3_guid: 'g9' })))
+      .toEqual([{ nome: 'DJ Alex', guid: 'g1' }, { nome: 'Ospite' }]);
+  });
 
   it.each<[JsonMap, string]>([
     [{ nome_scuola: 'Sol Dance', esibizione: 1, titolo_esibizione: 'Rueda', idscuola: 3, stato: 'pending' }, 'Sol Dance — esibizione: Rueda  (in attesa di conferma)'],
@@ -140,5 +145,17 @@ describe('links and messages', () => {
 
   it('directions to the venue', () => {
     expect(directionsUrl(45, 9.19)).toBe('https://www.google.com/maps/dir/?api=1&destination=45.0,9.19');
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['a placed point', { posizione_citta: 0 }, 'destination=45.4642,9.19'],
+    // only the town's centre: the address leads to the street, the point would not
+    ['a town-only point', { posizione_citta: 1 }, 'destination=Club%20Tropical%2C%20Corso%20Como%2010%2C%20Milano'],
+    ['a town-only point without a venue name', { posizione_citta: 1, sede_nome: null }, 'destination=Corso%20Como%2010%2C%20Milano'],
+    ['a town-only point without an address', { posizione_citta: 1, indirizzo: '  ' }, 'destination=45.4642,9.19'],
+  ])('directions for %s', (_case, m, destination) => {
+    const e = ev({ lat: 45.4642, lng: 9.19, sede_nome: 'Club Tropical', indirizzo: 'Corso Como 10, Milano', ...m });
+    const pos = coordinate(e)!;
+    expect(directionsUrl(pos.lat, pos.lng, directionsAddress(e))).toBe(`https://www.google.com/maps/dir/?api=1&${destination}`);
   });
 });

@@ -34,14 +34,22 @@ export function _aggiornatoLabel(evento: Evento): string | undefined {
  * given twice.
  */
 export function djLine(evento: Evento): string {
+  return djLineup(evento).map((d) => d.nome).join(' · ');
+}
+
+/** The DJs of `djLine`, each with the guid of the registered DJ it links to, when it does. */
+export function djLineup(evento: Evento): { nome: string; guid?: string }[] {
   const key = (s: string) => s.trim().toLocaleLowerCase('it');
   const seen = new Set<string>();
   if (evento.dj?.tipo === 'dj' && evento.dj.nome_arte) seen.add(key(evento.dj.nome_arte));
-  return trimmed([evento.dj_nome, evento.dj2_nome, evento.dj3_nome]).filter((n) => {
-    if (seen.has(key(n))) return false;
+  const out: { nome: string; guid?: string }[] = [];
+  for (const [nome, guid] of [[evento.dj_nome, evento.dj_guid], [evento.dj2_nome, evento.dj2_guid], [evento.dj3_nome, evento.dj3_guid]]) {
+    const n = (nome ?? '').trim();
+    if (!n || seen.has(key(n))) continue;
     seen.add(key(n));
-    return true;
-  }).join(' · ');
+    out.push(guid ? { nome: n, guid } : { nome: n });
+  }
+  return out;
 }
 
 /** One guest school: "Scuola Sol — esibizione: Rueda  (in attesa di conferma)". */
@@ -146,3 +154,12 @@ export function showTickets(evento: Evento): boolean {
 }
 
 export { coordinate } from '../models/evento';
+
+/**
+ * What "Portami lì" searches instead of the point: the venue and its address, when the point is
+ * only the town's centre; nothing (the point itself) otherwise, or when there is no address.
+ */
+export function directionsAddress(evento: Evento): string | undefined {
+  if (!evento.posizione_citta || !evento.indirizzo?.trim()) return undefined;
+  return trimmed([evento.sede_nome, evento.indirizzo]).join(', ');
+}

@@ -1,11 +1,12 @@
 import type { Evento } from '../models/evento';
 import { nav } from '../navigation';
+import { appLinkPath } from '../platform/browser_history';
 
 // Screens opened after start-up: each one's code, with its Ionic components and styles, loads
 // the first time it is opened, so none of it weighs on the start.
 
 export function openEventDetail(evento: Evento): Promise<void> {
-  return nav.pushLazy(() => import('./event_detail_screen'), (m) => <m.EventDetailScreen evento={evento} />);
+  return nav.pushLazy(() => import('./event_detail_screen'), (m) => <m.EventDetailScreen evento={evento} />, appLinkPath('e', evento.guid));
 }
 
 export async function openStories(events: Evento[], index: number): Promise<void> {
@@ -19,11 +20,11 @@ export async function openStories(events: Evento[], index: number): Promise<void
 }
 
 export function openDjDetail(guid: string): Promise<void> {
-  return nav.pushLazy(() => import('./dj_detail_screen'), (m) => <m.DjDetailScreen guid={guid} />);
+  return nav.pushLazy(() => import('./dj_detail_screen'), (m) => <m.DjDetailScreen guid={guid} />, appLinkPath('dj', guid));
 }
 
 export function openScuolaDetail(guid: string): Promise<void> {
-  return nav.pushLazy(() => import('./scuola_detail_screen'), (m) => <m.ScuolaDetailScreen guid={guid} />);
+  return nav.pushLazy(() => import('./scuola_detail_screen'), (m) => <m.ScuolaDetailScreen guid={guid} />, appLinkPath('scuola', guid));
 }
 
 export function openLogin(): Promise<void> {
@@ -48,6 +49,10 @@ export function openBlockedUsers(): Promise<void> {
 
 export function openDashboard(): Promise<void> {
   return nav.pushLazy(() => import('./dashboard/dashboard_screen'), (m) => <m.DashboardScreen />);
+}
+
+export function openEventStats(idevento: number): Promise<void> {
+  return nav.pushLazy(() => import('./dashboard/event_stats_screen/event_stats_screen'), (m) => <m.EventStatsScreen idevento={idevento} />);
 }
 
 export function openMyEvents(): Promise<void> {

@@ -7,7 +7,7 @@ import { nav } from '../navigation';
 import type { Evento } from '../models/evento';
 import { _contattiLines, _corsiLines, _luogoLine } from '../widgets/directory_texts';
 import {
-  _ProfileDetailState, ProfileAvatar, ProfileMediaSections, ProfilePage, SectionTitle, SocialRow,
+  ProfileDetailState, ProfileAvatar, ProfileMediaSections, ProfilePage, SectionTitle, SocialRow,
 } from '../widgets/directory_parts';
 import { openEventDetail } from './lazy_screens';
 import './scuola_detail_screen.css';
@@ -17,7 +17,7 @@ export { _hasContatti, _hasSocial } from '../models/scuola';
 
 const openEvento = (e: Evento) => void openEventDetail(e);
 
-export class _ScuolaDetailScreenState extends _ProfileDetailState<ScuolaDetail> {
+export class _ScuolaDetailScreenState extends ProfileDetailState<ScuolaDetail> {
   constructor(
     readonly guid: string,
     readonly service: ScuolaService = new ScuolaService(),

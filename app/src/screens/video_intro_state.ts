@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
-export const INTRO_CLIP = 'assets/video/intro.mp4';
+// from the app's base, not the page: a deep link (/app/e/…) would ask for /app/e/assets/…
+export const INTRO_CLIP = `${import.meta.env.BASE_URL}assets/video/intro.mp4`;
 
 /** What the intro needs of a video player. */
 export interface IntroPlayer {

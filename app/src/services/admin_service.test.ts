@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { registry } from '../registry';
-import { Api, ApiException, type JsonMap } from './api_client';
+import { Api, ApiException } from './api_client';
+import type { JsonMap } from '../models/json';
 import { AuthService } from './auth_service';
 import { AdminService, _utentiPath } from './admin_service';
-import { EventService } from './event_service';
 
 let request: MockInstance<typeof Api.request>;
 
@@ -82,10 +82,10 @@ describe('AdminService', () => {
   });
 });
 
-describe('administration of EventService', () => {
+describe('moderation and reports', () => {
   it('puts the states into the path and sends ids as integers', async () => {
     replies({ ok: true });
-    const s = new EventService();
+    const s = new AdminService();
     await s.adminEvents('pending');
     await s.adminEvents('all', 3, 500);
     await s.approveEvent(4);
@@ -105,9 +105,9 @@ describe('administration of EventService', () => {
   it('keeps each report as the object sent; null segnalazioni is an empty list', async () => {
     const r = { idsegnalazione: 1, tipo_target: 'evento', motivo: 'nuovo', extra: [1] };
     replies({ segnalazioni: [r] });
-    expect(await new EventService().segnalazioni('aperta')).toEqual([r]);
+    expect(await new AdminService().segnalazioni('aperta')).toEqual([r]);
     replies({ segnalazioni: null });
-    expect(await new EventService().segnalazioni('aperta')).toEqual([]);
+    expect(await new AdminService().segnalazioni('aperta')).toEqual([]);
   });
 
   it.each<[string, JsonMap]>([
@@ -116,6 +116,6 @@ describe('administration of EventService', () => {
     ['target_bannato as text', { segnalazioni: [{ target_bannato: '1' }] }],
   ])('%s fails with a plain error', async (_case, reply) => {
     replies(reply);
-    await plainFailure(new EventService().segnalazioni('aperta'));
+    await plainFailure(new AdminService().segnalazioni('aperta'));
   });
 });

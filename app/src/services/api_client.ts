@@ -1,7 +1,6 @@
 import { config } from '../config';
-
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonMap = { [key: string]: Json };
+import type { Json, JsonMap } from '../models/json';
+import type { LocalFile } from '../platform/local_file';
 
 /** The one error of the REST layer: `error` is shown to the user as it is. */
 export class ApiException extends Error {
@@ -16,13 +15,6 @@ export class ApiException extends Error {
   override toString(): string {
     return `ApiException(${this.code}): ${this.error}`;
   }
-}
-
-/** A picked picture or other local file, ready to upload. */
-export interface LocalFile {
-  /** base name, sent as the part's file name */
-  name: string;
-  blob: Blob;
 }
 
 const TIMEOUT_MS = 12_000;

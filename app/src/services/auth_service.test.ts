@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SecureStore } from '../platform/secure_store';
-import { ApiException, type JsonMap } from './api_client';
+import { ApiException } from './api_client';
+import type { JsonMap } from '../models/json';
 import { AuthService, UnreadableUserError } from './auth_service';
 
 class FakeStore implements SecureStore {
@@ -168,7 +169,7 @@ describe('sessions', () => {
   ])('register %s sends the body in order', async (_, [date, name, terms], body) => {
     const auth = new AuthService(new FakeStore());
     replies.push({ token: 't', user: { ...userJson, ruolo: 'dj' } });
-    await auth.register('e@x.it', 'password1', 'dj', 'Luca', 'Bianchi', date, name, terms);
+    await auth.register({ email: 'e@x.it', password: 'password1', ruolo: 'dj', nome: 'Luca', cognome: 'Bianchi', dataNascita: date, nomeArte: name, terms });
     expect(sent[0]).toMatchObject({ method: 'POST', path: '/auth/register.php', auth: null });
     expect(sent[0].body).toBe(body);
   });

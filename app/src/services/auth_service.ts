@@ -1,7 +1,8 @@
 import { User } from '../models/user';
 import { readObject, textForm } from '../models/json_read';
 import { defaultSecureStore, type SecureStore } from '../platform/secure_store';
-import { Api, type JsonMap } from './api_client';
+import { Api } from './api_client';
+import type { JsonMap } from '../models/json';
 
 const TOKEN_KEY = 'rm_token';
 const TOKEN_READ_LIMIT_MS = 4000;
@@ -9,6 +10,20 @@ const TOKEN_READ_LIMIT_MS = 4000;
 /** The server answered, but its user record is not one: a TypeError, as every wrong kind is. */
 export class UnreadableUserError extends TypeError {
   override readonly name = 'UnreadableUserError';
+}
+
+/** A new account, as the registration form fills it. */
+export interface RegisterRequest {
+  email: string;
+  password: string;
+  ruolo: string;
+  nome: string;
+  cognome: string;
+  /** yyyy-MM-dd; left out of the body when absent or empty */
+  dataNascita?: string;
+  /** the stage, venue or school name; left out of the body when absent or empty */
+  nomeArte?: string;
+  terms: boolean;
 }
 
 /** The one place the session token lives: in memory for every request, in the secure store across restarts. */
@@ -48,16 +63,7 @@ export class AuthService {
     return this._session(res);
   }
 
-  async register(
-    email: string,
-    password: string,
-    ruolo: string,
-    nome: string,
-    cognome: string,
-    dataNascita: string | undefined,
-    nomeArte: string | undefined,
-    terms: boolean,
-  ): Promise<User> {
+  async register({ email, password, ruolo, nome, cognome, dataNascita, nomeArte, terms }: RegisterRequest): Promise<User> {
     const body: JsonMap = { email, password, terms: terms ? 1 : 0, ruolo, nome, cognome };
     if (dataNascita) body.data_nascita = dataNascita;
     if (nomeArte) body.nome_arte = nomeArte;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../registry';
 import type { SecureStore } from '../platform/secure_store';
-import type { JsonMap } from './api_client';
+import type { JsonMap } from '../models/json';
 import { AuthService } from './auth_service';
 import { DjService } from './dj_service';
 import { ScuolaService } from './scuola_service';

@@ -1,10 +1,16 @@
-import { registry } from '../registry';
 import { Dj, ImmagineGalleria, type DjDetail } from '../models/dj';
 import { readList, readObject } from '../models/json_read';
 import { User } from '../models/user';
-import { Api, type JsonMap, type LocalFile } from './api_client';
-import { AuthService } from './auth_service';
+import { Api } from './api_client';
+import type { JsonMap } from '../models/json';
+import type { LocalFile } from '../platform/local_file';
 import { _parseEventi } from './event_service';
+import type { DjHit } from '../models/organizzatore';
+import { formQuery, organiserRecords, sessionToken } from './request_helpers';
+import { cacheStorageStore, OfflineCatalogue } from './offline_catalogue';
+
+/** The DJ directory's last list, kept on the device beside the catalogue for a start without a network. */
+export const offlineDjList = new OfflineCatalogue(cacheStorageStore);
 
 /** What the DJ profile editor sends; every key travels, an absent value as null. */
 export interface DjProfileUpdate {
@@ -24,13 +30,19 @@ export interface DjProfileUpdate {
 export class DjService {
   /** The session token at the time of the call, or undefined when signed out. */
   _token(): string | undefined {
-    return registry.find(AuthService).token ?? undefined;
+    return sessionToken();
   }
 
   /** The first page of 20 DJs, in server order. */
   async list(): Promise<Dj[]> {
-    const res = await Api.request('GET', '/dj/list.php?page=1&per=20');
-    return readList(res, 'dj', Dj.fromJson);
+    return offlineDjList.records('/dj/list.php?page=1&per=20', (res) => readList(res, 'dj', Dj.fromJson));
+  }
+
+  /** Registered DJs whose stage name holds every word of `q` (two characters at least). */
+  async searchDj(q: string): Promise<DjHit[]> {
+    const res = await Api.request('GET', `/dj/search.php?${formQuery('q', q)}`);
+    const { DjHit } = await organiserRecords();
+    return readList(res, 'dj', DjHit.fromJson);
   }
 
   async detail(guid: string): Promise<DjDetail> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { registry } from '../registry';
-import { Api, ApiException, type JsonMap } from './api_client';
+import { Api, ApiException } from './api_client';
+import type { JsonMap } from '../models/json';
 import { AuthService } from './auth_service';
 import { EventService } from './event_service';
 import { afterStart } from '../utils/start_gate';
@@ -39,6 +40,17 @@ describe('catalogue', () => {
     expect(records).toHaveBeenCalledWith(path, expect.any(Function), afterStart);
   });
 
+  it('shares one request between the list tab and the map asking at once, each with its own array', async () => {
+    replies({ eventi: [{ idevento: 1 }] });
+    const [a, b] = await Promise.all([new EventService().list(), new EventService().list()]);
+    expect(records).toHaveBeenCalledTimes(1);
+    expect(a).not.toBe(b);
+    expect(a.map((e) => e.idevento)).toEqual(b.map((e) => e.idevento));
+    // once it has answered, the next read asks again
+    await new EventService().list();
+    expect(records).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps the server order; a reply without eventi is an empty list', async () => {
     replies({ eventi: [{ idevento: 2, titolo: 'B' }, { idevento: 1, titolo: 'A' }] });
     expect((await new EventService().list()).map((e) => e.idevento)).toEqual([2, 1]);
@@ -57,39 +69,13 @@ describe('catalogue', () => {
     expect(failure).not.toBeInstanceOf(ApiException);
   });
 
-  it('generi reads the genres in order; trackPhone swallows every failure', async () => {
+  it('generi reads the genres in order; trackPhone and track swallow every failure', async () => {
     replies({ generi: [{ idgenere: 3, nome: 'Salsa' }, { idgenere: 1, nome: 'Bachata' }] });
     expect((await new EventService().generi()).map((g) => g.nome)).toEqual(['Salsa', 'Bachata']);
     request.mockRejectedValue(new ApiException('Impossibile contattare il server', 'network'));
     await expect(new EventService().trackPhone('abc')).resolves.toBeUndefined();
     expect(request).toHaveBeenLastCalledWith('POST', '/eventi/track_phone.php', { body: { guid: 'abc' } });
-  });
-});
-
-describe('blocks', () => {
-  it('send the token of the moment and the id as id_utente', async () => {
-    replies({});
-    const s = new EventService();
-    auth.token = 't1';
-    await s.bloccaUtente(5);
-    auth.token = 't2';
-    await s.sbloccaUtente(5);
-    expect(request.mock.calls).toEqual([
-      ['POST', '/blocchi/create.php', { bearer: 't1', body: { id_utente: 5 } }],
-      ['POST', '/blocchi/remove.php', { bearer: 't2', body: { id_utente: 5 } }],
-    ]);
-  });
-
-  it.each<[string, JsonMap, unknown]>([
-    ['entries with names in text form', { bloccati: [{ idutente: 4.8, nome: 'DJ Sol' }, { idutente: 9, nome: 12 }, { idutente: 3 }] },
-      [{ idutente: 4, nome: 'DJ Sol' }, { idutente: 9, nome: '12' }, { idutente: 3, nome: '' }]],
-    ['null bloccati', { bloccati: null }, []],
-    ['an entry without idutente', { bloccati: [{ idutente: 1 }, { nome: 'x' }] }, 'fails'],
-    ['an idutente that is text', { bloccati: [{ idutente: '1' }] }, 'fails'],
-  ])('utentiBloccati: %s', async (_case, reply, expected) => {
-    replies(reply);
-    const got = new EventService().utentiBloccati();
-    if (expected === 'fails') await expect(got).rejects.toBeInstanceOf(TypeError);
-    else await expect(got).resolves.toEqual(expected);
+    await expect(new EventService().track('abc', 'biglietti')).resolves.toBeUndefined();
+    expect(request).toHaveBeenLastCalledWith('POST', '/eventi/track.php', { body: { guid: 'abc', tipo: 'biglietti' } });
   });
 });

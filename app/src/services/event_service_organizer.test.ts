@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { registry } from '../registry';
 import type { SecureStore } from '../platform/secure_store';
-import { ApiException, type JsonMap } from './api_client';
+import { ApiException } from './api_client';
+import type { JsonMap } from '../models/json';
 import { AuthService } from './auth_service';
 import { EventService } from './event_service';
 
@@ -69,7 +70,6 @@ const file = { name: 'foto.jpg', blob: new Blob([new Uint8Array([1, 2, 3])]) };
 describe('organiser requests', () => {
   // [operation, call, method, path, body members in order (undefined: none), needs the token]
   it.each<[string, () => Promise<unknown>, string, string, [string, unknown][] | undefined, boolean, JsonMap?]>([
-    ['myProfiles', () => s().myProfiles(), 'GET', '/api/profili/mine.php', undefined, true],
     ['createEvent with the organiser', () => s().createEvent('Salsa Night', '2030-05-03', '22:00', 'locale', 7), 'POST', '/api/eventi/create.php',
       [['titolo', 'Salsa Night'], ['dataevento', '2030-05-03'], ['orainizio', '22:00'], ['organizzatore_tipo', 'locale'], ['organizzatore_id', 7]], true, { idevento: 1 }],
     ['createEvent with the type only', () => s().createEvent('T', '2030-05-03', '22:00', 'dj'), 'POST', '/api/eventi/create.php',
@@ -94,11 +94,6 @@ describe('organiser requests', () => {
     ['deleteEvent', () => s().deleteEvent(12), 'POST', '/api/eventi/delete.php', [['idevento', 12]], true],
     ['myEvents', () => s().myEvents(), 'GET', '/api/eventi/mine.php?page=1&per=50', undefined, true],
     ['myEvents of a later page', () => s().myEvents(2, 20), 'GET', '/api/eventi/mine.php?page=2&per=20', undefined, true],
-    ['inviti', () => s().inviti(), 'GET', '/api/scuola/inviti.php', undefined, true],
-    ['confermaInvito', () => s().confermaInvito(8, 'decline'), 'POST', '/api/scuola/conferma.php', [['id', 8], ['azione', 'decline']], true],
-    ['searchScuole of two words', () => s().searchScuole('salsa viva'), 'GET', '/api/scuole/search.php?q=salsa+viva', undefined, false],
-    ['geocode with & in the address', () => s().geocode('Via Roma 1 & 2, Milano'), 'GET', '/api/maps/geocode.php?address=Via+Roma+1+%26+2%2C+Milano', undefined, false,
-      { lat: 45.46, lng: 9.19 }],
   ])('%s', async (_name, call, method, path, body, withToken, answer) => {
     reply = { ok: true, ...answer };
     await call();
@@ -138,29 +133,16 @@ describe('organiser replies', () => {
     expect({ ...(await s().generaRicorrenze(1, 'weekly', [1], '', '')) }).toEqual(expected);
   });
 
-  it('series counts and lists default to nothing; profiles and hits read their members', async () => {
+  it('series counts and lists default to nothing', async () => {
     expect(await s().inviaSerie('x')).toBe(0);
     expect(await s().deleteSerie('x')).toBe(0);
-    expect(await s().myProfiles()).toEqual([]);
     expect(await s().eventImages(1)).toEqual([]);
-    reply = { ok: true, profili: [{ id: 4.9, nome: 'Tropical', tipo: 'locale' }, { id: 5, nome: null }] };
-    expect((await s().myProfiles()).map((p) => ({ ...p }))).toEqual([{ id: 4, nome: 'Tropical', tipo: 'locale' }, { id: 5, nome: '', tipo: '' }]);
-    reply = { ok: true, scuole: [{ idscuola: 2, nome_scuola: 'Salsa Viva' }, { idscuola: 3 }] };
-    expect((await s().searchScuole('sa')).map((h) => ({ ...h }))).toEqual([{ idscuola: 2, nome: 'Salsa Viva' }, { idscuola: 3, nome: '' }]);
     reply = { ok: true, immagini: [{ idimmagine: 1, path: null }] };
     expect((await s().eventImages(1))[0].path).toBe('');
   });
 
-  it('geocode falls back to the asked address and needs both numbers', async () => {
-    reply = { ok: true, lat: 45, lng: 9 };
-    expect({ ...(await s().geocode('Piazza Duomo, Milano')) }).toEqual({ formattedAddress: 'Piazza Duomo, Milano', lat: 45, lng: 9 });
-    reply = { ok: true, lng: 9, formatted_address: 'Milano' };
-    await expectPlainFailure(s().geocode('Milano'));
-  });
-
   it.each<[string, () => Promise<unknown>, JsonMap]>([
     ['an image without idimmagine', () => s().eventImages(1), { immagini: [{ idimmagine: 1 }, { path: 'a.jpg' }] }],
-    ['a profile without id', () => s().myProfiles(), { profili: [{ nome: 'x' }] }],
     ['a save without evento', () => s().saveEvent(1, {}), {}],
     ['a create without idevento', () => s().createEvent('t', '2030-01-01', '21:00'), { guid: 'g' }],
     ['a duplicate without the copy id', () => s().duplicateEvent(1), {}],

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Evento } from '../models/evento';
-import type { JsonMap } from './api_client';
+import type { JsonMap } from '../models/json';
 import { DatabaseHelper } from '../db/database_helper';
 import { nodeSqlite } from '../platform/sqlite_node';
 import type { SqliteDatabase } from '../platform/sqlite';
@@ -112,9 +112,10 @@ describe('favourites store', () => {
 });
 
 describe('FavoritesController', () => {
-  it('toggles through the table; a failed write leaves the set unchanged and reaches the caller', async () => {
+  it('toggles through the table; a failed write leaves the set unchanged, reaches the caller and is not counted', async () => {
     const s = start();
-    const c = new FavoritesController(s);
+    const track = vi.fn();
+    const c = new FavoritesController(s, track);
     await c._load();
     await c.toggle(serata);
     expect(c.isFavorite('g1')).toBe(true);
@@ -124,6 +125,7 @@ describe('FavoritesController', () => {
     expect(c.isFavorite('g1')).toBe(true);
     await c.toggle(serata);
     expect(c.isFavorite('g1')).toBe(false);
+    expect(track.mock.calls).toEqual([['g1', 'preferito_aggiunto'], ['g1', 'preferito_rimosso']]);
   });
 
   it('a database that cannot be opened leaves the set empty, silently', async () => {

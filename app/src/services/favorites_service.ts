@@ -1,5 +1,5 @@
 import { Evento } from '../models/evento';
-import type { JsonMap } from './api_client';
+import type { JsonMap } from '../models/json';
 import { DatabaseHelper } from '../db/database_helper';
 
 /** Reads and writes the favourites table; each row keeps the event's whole server object. */

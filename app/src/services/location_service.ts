@@ -1,5 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { defaultGeolocation, type DevicePosition, type GeolocationAdapter } from '../platform/geolocation';
+import type { DevicePosition, GeolocationAdapter } from '../platform/geolocation';
+
+// the adapter and its plugin load with the first request, which comes after the start
+const deviceGeolocation = () => import('../platform/geolocation').then((m) => m.defaultGeolocation());
 
 const FIX_TIMEOUT_MS = 8000;
 
@@ -8,10 +11,10 @@ export class LocationService {
   latitude: number | undefined = undefined;
   longitude: number | undefined = undefined;
   #pending: Promise<void> | undefined;
-  readonly #geo: () => GeolocationAdapter;
+  readonly #geo: () => Promise<GeolocationAdapter>;
 
   constructor(geolocation?: GeolocationAdapter) {
-    this.#geo = geolocation ? () => geolocation : defaultGeolocation;
+    this.#geo = geolocation ? () => Promise.resolve(geolocation) : deviceGeolocation;
     makeObservable(this, { latitude: observable, longitude: observable });
   }
 
@@ -28,7 +31,7 @@ export class LocationService {
   /** Never fails: a refusal, services off, a time-out or a platform error leave the position empty. */
   async _fetch(): Promise<void> {
     try {
-      const geo = this.#geo();
+      const geo = await this.#geo();
       let permission = await geo.checkPermission();
       if (permission === 'prompt') permission = await geo.requestPermission();
       if (permission !== 'granted') return;

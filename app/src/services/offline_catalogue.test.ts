@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException, type JsonMap } from './api_client';
+import { ApiException } from './api_client';
+import type { JsonMap } from '../models/json';
 import { OfflineCatalogue, type CatalogueStore, type SavedReply } from './offline_catalogue';
 
 function memoryStore(initial: Record<string, SavedReply> = {}): CatalogueStore & { data: Map<string, SavedReply>; reads: number } {

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { ApiException, type JsonMap } from './api_client';
+import { Api, ApiException } from './api_client';
+import type { JsonMap } from '../models/json';
 import { whenIdle } from '../utils/when_idle';
 
 /** A stored copy of one catalogue reply and when it was last confirmed by the server. */
@@ -127,6 +128,19 @@ export class OfflineCatalogue {
     }
   }
 
+  /**
+   * The records of the public list at `path` (read by `parse`, after `ready` if given), the
+   * server's reply kept as `read` says.
+   */
+  records<T>(path: string, parse: (reply: JsonMap) => T, ready?: () => Promise<void>): Promise<T> {
+    const network = () => Api.getRecords(path, (res, text) => {
+      const value = parse(res);
+      this.keep(path, text);
+      return value;
+    }, ready);
+    return this.read(path, network, parse);
+  }
+
   /** Calls `listener` when the catalogue on show is an old copy and a fresh one can be had. */
   onRefresh(listener: () => void): () => void {
     this.#listeners.add(listener);
@@ -162,3 +176,9 @@ export class OfflineCatalogue {
 }
 
 export const offlineCatalogue = new OfflineCatalogue(cacheStorageStore);
+
+/**
+ * The genres of the catalogue's filter, kept the same way; its own `since`, so that a slow
+ * reply of the genres never marks the catalogue as an old copy.
+ */
+export const offlineGeneri = new OfflineCatalogue(cacheStorageStore);

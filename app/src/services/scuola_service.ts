@@ -1,11 +1,19 @@
-import { registry } from '../registry';
 import { ImmagineGalleria } from '../models/dj';
-import { readList, readObject } from '../models/json_read';
+import { readInt, readList, readObject } from '../models/json_read';
+import type { Evento } from '../models/evento';
+import type { ScuolaHit } from '../models/organizzatore';
+import { Disciplina } from '../models/disciplina';
 import { Scuola, type ScuolaDetail } from '../models/scuola';
-import { Disciplina, User } from '../models/user';
-import { Api, type Json, type JsonMap, type LocalFile } from './api_client';
-import { AuthService } from './auth_service';
+import { User } from '../models/user';
+import { Api } from './api_client';
+import type { Json, JsonMap } from '../models/json';
+import type { LocalFile } from '../platform/local_file';
 import { _parseEventi } from './event_service';
+import { formQuery, organiserRecords, sessionToken } from './request_helpers';
+import { cacheStorageStore, OfflineCatalogue } from './offline_catalogue';
+
+/** The school directory's last list, kept on the device beside the catalogue for a start without a network. */
+export const offlineScuoleList = new OfflineCatalogue(cacheStorageStore);
 
 /** What the school profile editor sends; absent values are left out of the body. */
 export interface ScuolaProfileUpdate {
@@ -32,17 +40,16 @@ export interface ScuolaProfileUpdate {
   discipline?: readonly number[];
 }
 
-/** The server's school endpoints. Stateless: each screen state makes its own. */
+/** The server's school endpoints (`/scuola/*`, `/scuole/*`). Stateless: each screen state makes its own. */
 export class ScuolaService {
   /** The session token at the time of the call, or undefined when signed out. */
   _token(): string | undefined {
-    return registry.find(AuthService).token ?? undefined;
+    return sessionToken();
   }
 
   /** The first page of 20 schools, in server order. */
   async list(): Promise<Scuola[]> {
-    const res = await Api.request('GET', '/scuole/list.php?page=1&per=20');
-    return readList(res, 'scuole', Scuola.fromJson);
+    return offlineScuoleList.records('/scuole/list.php?page=1&per=20', (res) => readList(res, 'scuole', Scuola.fromJson));
   }
 
   async detail(guid: string): Promise<ScuolaDetail> {
@@ -50,6 +57,25 @@ export class ScuolaService {
     const res = await Api.request('GET', `/scuola/detail.php?guid=${encodeURIComponent(guid)}`);
     const scuola = Scuola.fromJson(readObject(res, 'scuola'));
     return { eventi: _parseEventi(res.eventi), scuola };
+  }
+
+  /** Schools by name, to link as guest schools; public. */
+  async searchScuole(q: string): Promise<ScuolaHit[]> {
+    const res = await Api.request('GET', `/scuole/search.php?${formQuery('q', q)}`);
+    const { ScuolaHit } = await organiserRecords();
+    return readList(res, 'scuole', ScuolaHit.fromJson);
+  }
+
+  /** The events the signed-in school is invited to as a guest; `invito_*` stay in `raw`. */
+  async inviti(): Promise<Evento[]> {
+    const res = await Api.request('GET', '/scuola/inviti.php', { bearer: this._token() });
+    return _parseEventi(res.inviti);
+  }
+
+  /** Answers an invitation (for a series, every date it lists); answers how many dates were answered. */
+  async confermaInvito(id: number, azione: 'confirm' | 'decline'): Promise<number> {
+    const res = await Api.request('POST', '/scuola/conferma.php', { bearer: this._token(), body: { id: Math.trunc(id), azione } });
+    return readInt(res, 'serate', 1);
   }
 
   async images(): Promise<ImmagineGalleria[]> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from './api_client';
+import type { JsonMap } from '../models/json';
 import { SettingsService, _resetSettingsCache } from './settings_service';
 
 let sent: { path: string; body?: string }[];

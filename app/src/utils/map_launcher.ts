@@ -15,16 +15,20 @@ export function decimalText(x: number): string {
   return s.includes('.') ? s : `${s}.0`;
 }
 
-/** Google Maps' public directions page for a destination. */
-export function directionsUrl(lat: number, lng: number): string {
-  return `https://www.google.com/maps/dir/?api=1&destination=${decimalText(lat)},${decimalText(lng)}`;
+/**
+ * Google Maps' public directions page for a destination: the point, or the address text when one
+ * is given (a point that is only the town's centre would lead to the wrong street).
+ */
+export function directionsUrl(lat: number, lng: number, address?: string): string {
+  const destination = address?.trim() ? encodeURIComponent(address.trim()) : `${decimalText(lat)},${decimalText(lng)}`;
+  return `https://www.google.com/maps/dir/?api=1&destination=${destination}`;
 }
 
 export const MapLauncher = {
-  /** Starts navigation to the point in the external map or browser; failures are ignored. */
-  async openNavigation(lat: number, lng: number): Promise<void> {
+  /** Starts navigation to the point (or to `address`) in the external map or browser; failures are ignored. */
+  async openNavigation(lat: number, lng: number, address?: string): Promise<void> {
     try {
-      await launcher.openExternal(directionsUrl(lat, lng));
+      await launcher.openExternal(directionsUrl(lat, lng, address));
     } catch {
       // nothing to tell: the user stays on the page
     }

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chevronForward, openOutline, playCircle } from 'ionicons/icons';
 import type { Evento } from '../models/evento';
+import { ApiException } from '../services/api_client';
 import { launcher as realLauncher, type Launcher } from '../platform/launcher';
 import { _eventiTitle, _webUrl } from './directory_texts';
 import './card_title.css';
@@ -70,11 +71,12 @@ export function DirectoryCard({ name, avatarUrl, icon, line, onTap }: {
 }
 
 /** The centred icon-and-text block of an empty or failed list; it offers no button. */
-export function MessageBlock({ icon, text }: { icon: string; text: string }) {
+export function MessageBlock({ icon, text, children }: { icon: string; text: string; children?: ReactNode }) {
   return (
     <div className="rm-msg">
       <IonIcon icon={icon} className="rm-msg__icon" aria-hidden="true" />
       <p className="rm-msg__text">{text}</p>
+      {children}
     </div>
   );
 }
@@ -194,31 +196,35 @@ export function ProfileMediaSections({ profilo, eventi, onOpen }: {
  * The one detail request of a directory page, started when the state is made. Subclasses only
  * say what to load; they add no observables of their own.
  */
-export class _ProfileDetailState<T> {
+export class ProfileDetailState<T> {
   result: T | undefined = undefined;
   failed = false;
+  /** the server has no such profile (an old link, an account gone) */
+  notFound = false;
   mounted = true;
   readonly _future: Promise<void>;
 
   constructor(load: () => Promise<T>) {
-    makeObservable(this, { result: observable, failed: observable, mounted: observable, loading: computed });
-    this._future = this._run(load);
+    makeObservable(this, { result: observable, failed: observable, notFound: observable, mounted: observable, loading: computed });
+    this._future = this._read(load);
   }
 
   get loading(): boolean {
     return this.result === undefined && !this.failed;
   }
 
-  private async _run(load: () => Promise<T>): Promise<void> {
+  private async _read(load: () => Promise<T>): Promise<void> {
     try {
       const r = await load();
       runInAction(() => {
         if (this.mounted) this.result = r;
       });
-    } catch {
-      // network, server refusal or a malformed record: one message for all
+    } catch (e) {
+      // network, server refusal or a malformed record: one message for all but a profile not there
       runInAction(() => {
-        if (this.mounted) this.failed = true;
+        if (!this.mounted) return;
+        this.failed = true;
+        this.notFound = e instanceof ApiException && e.code === 'not_found';
       });
     }
   }
@@ -232,7 +238,7 @@ export interface ProfileOwner {
 
 interface ProfilePageProps<T> {
   title: string;
-  state: _ProfileDetailState<T>;
+  state: ProfileDetailState<T>;
   owner: (detail: T) => ProfileOwner;
   /** after a block of the owner: the page closes itself */
   onBloccato: () => void;
@@ -263,7 +269,7 @@ export const ProfilePage = observer(function ProfilePage<T>({ title, state, owne
         {detail !== undefined ? (
           children(detail)
         ) : state.failed ? (
-          <div className="rm-center">Impossibile caricare il profilo</div>
+          <div className="rm-center">{state.notFound ? 'Profilo non trovato' : 'Impossibile caricare il profilo'}</div>
         ) : (
           <div className="rm-center">
             <IonSpinner name="crescent" aria-label="Caricamento" />

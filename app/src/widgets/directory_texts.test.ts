@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../services/api_client';
+import type { JsonMap } from '../models/json';
 import { Scuola } from '../models/scuola';
 import {
   _cap0, _contattiLines, _corsiLines, _djEventiLabel, _eventiTitle, _luogoLine, _scuolaCardLine, _tipoCorsoLabel, _webUrl,

@@ -3,9 +3,9 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonApp, IonContent } from '@ionic/react';
 import { alertCircleOutline, listOutline } from 'ionicons/icons';
-import { _ListState, ListBody, type ListBodyProps } from './list_body';
+import { ListState, ListBody, type ListBodyProps } from './list_body';
 
-function show(list: _ListState<string>, over: Partial<ListBodyProps> = {}) {
+function show(list: ListState<string>, over: Partial<ListBodyProps> = {}) {
   return render(
     <IonApp>
       <IonContent>
@@ -33,7 +33,7 @@ describe('ListBody', () => {
     ['empty', async () => [], { refreshWhileLoading: true }, 'Niente qui', false],
     ['a list', async () => ['a'], {}, 'Riga uno', true],
   ] as const)('%s: shows only its state; pull-to-refresh only where it belongs', async (_case, fetch, over, text, refreshable) => {
-    const screen = await show(new _ListState<string>(fetch, 'Impossibile caricare'), over);
+    const screen = await show(new ListState<string>(fetch, 'Impossibile caricare'), over);
     const shown = text === 'Caricamento' ? page.getByRole('progressbar', { name: 'Caricamento' }) : page.getByText(text);
     await expect.element(shown).toBeInTheDocument();
     if (text !== 'Riga uno') expect(page.getByText('Riga uno').query()).toBeNull();
@@ -45,7 +45,7 @@ describe('ListBody', () => {
   it('reloads on pull-to-refresh and ends it once the reload has settled; a failed one keeps the rows', async () => {
     let release!: () => void;
     const fetch = vi.fn(async () => ['a']);
-    const list = new _ListState<string>(fetch, 'Impossibile caricare');
+    const list = new ListState<string>(fetch, 'Impossibile caricare');
     await show(list, { refreshWhileLoading: true });
     await expect.element(page.getByText('Riga uno')).toBeVisible();
 

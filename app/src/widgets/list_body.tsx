@@ -1,14 +1,14 @@
 import { useEffect, type ReactNode } from 'react';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { MessageBlock } from './directory_parts';
 
 /**
  * A list a screen loads from the server, with its loading flag and failure text. Subclasses only
  * say what to load; they add no observables of their own.
  */
-export class _ListState<T> {
+export class ListState<T> {
   items: T[] = [];
   loading = true;
   error: string | undefined = undefined;
@@ -19,7 +19,7 @@ export class _ListState<T> {
     /** the one message for every failure: the cause is not shown */
     private readonly _failure: string,
   ) {
-    makeObservable<_ListState<T>>(this, {
+    makeObservable<ListState<T>>(this, {
       items: observable,
       loading: observable,
       error: observable,
@@ -47,21 +47,23 @@ export class _ListState<T> {
 
 export interface ListBodyProps {
   /** loaded when the body is first shown */
-  list: _ListState<unknown>;
+  list: ListState<unknown>;
   /** with it the failure shows as a message block, without it as centred text */
   errorIcon?: string;
   emptyIcon: string;
   emptyText: string;
   /** keeps pull-to-refresh through a reload started from the shown list (the first load has none) */
   refreshWhileLoading?: boolean;
+  /** a "Riprova" button under the failure's message block */
+  retry?: boolean;
   /** the rows, shown once the list has loaded with at least one */
   children: ReactNode;
 }
 
 /**
  * The inside of a page that shows a list from the server: a spinner while it loads, the failure,
- * the empty state, or the rows with pull-to-refresh. There is no retry button and no refresh
- * from the failure and empty states.
+ * the empty state, or the rows with pull-to-refresh. The failure and empty states have no
+ * refresh; the failure has a retry button where `retry` asks for one.
  */
 export const ListBody = observer(function ListBody(props: ListBodyProps) {
   const { list } = props;
@@ -87,7 +89,17 @@ export const ListBody = observer(function ListBody(props: ListBodyProps) {
       </div>
     );
   } else if (error !== undefined) {
-    body = props.errorIcon ? <MessageBlock icon={props.errorIcon} text={error} /> : <div className="rm-center">{error}</div>;
+    body = props.errorIcon ? (
+      <MessageBlock icon={props.errorIcon} text={error}>
+        {props.retry && (
+          <IonButton className="rm-msg__retry" fill="outline" onClick={() => void list._load()}>
+            Riprova
+          </IonButton>
+        )}
+      </MessageBlock>
+    ) : (
+      <div className="rm-center">{error}</div>
+    );
   } else if (isEmpty) {
     body = <MessageBlock icon={props.emptyIcon} text={props.emptyText} />;
   } else {

@@ -1,14 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import type { PagedList } from '../utils/paged_list';
 import './load_more.css';
 
 export interface LoadMoreProps {
-  hasMore: boolean;
-  loadingMore: boolean;
-  /** the last page asked for did not come: the user may ask again */
-  failed: boolean;
-  /** how many pages are held: a new page puts a new mark, which is watched afresh */
-  pages: number;
+  /** where the list has got to; a new page puts a new mark, which is watched afresh */
+  paged: Pick<PagedList<unknown>, 'hasMore' | 'loadingMore' | 'moreFailed' | 'pages'>;
   onMore: () => void;
   /** false when the list itself says when its end is reached (a virtual list, whose height comes late) */
   watch?: boolean;
@@ -19,16 +17,16 @@ export interface LoadMoreProps {
  * comes near the screen (also when the rows do not fill the screen), a spinner while the page is
  * on its way, and "Riprova" when it did not come.
  */
-export function LoadMore({ hasMore, loadingMore, failed, pages, onMore, watch = true }: LoadMoreProps) {
-  if (!hasMore) return null;
-  if (loadingMore) {
+export const LoadMore = observer(function LoadMore({ paged, onMore, watch = true }: LoadMoreProps) {
+  if (!paged.hasMore) return null;
+  if (paged.loadingMore) {
     return (
       <div className="rm-load-more">
         <IonSpinner name="crescent" aria-label="Caricamento" />
       </div>
     );
   }
-  if (failed) {
+  if (paged.moreFailed) {
     return (
       <div className="rm-load-more">
         <span className="rm-load-more__text">Impossibile caricare altri elementi</span>
@@ -38,8 +36,8 @@ export function LoadMore({ hasMore, loadingMore, failed, pages, onMore, watch = 
       </div>
     );
   }
-  return watch ? <Mark key={pages} onMore={onMore} /> : null;
-}
+  return watch ? <Mark key={paged.pages} onMore={onMore} /> : null;
+});
 
 function Mark({ onMore }: { onMore: () => void }) {
   const ref = useRef<HTMLDivElement>(null);

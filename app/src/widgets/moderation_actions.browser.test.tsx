@@ -5,9 +5,10 @@ import { IonApp } from '@ionic/react';
 import { runInAction } from 'mobx';
 import { registry } from '../registry';
 import { User } from '../models/user';
-import { ApiException, type JsonMap } from '../services/api_client';
+import { ApiException } from '../services/api_client';
+import type { JsonMap } from '../models/json';
 import { AuthService } from '../services/auth_service';
-import { EventService } from '../services/event_service';
+import { BlockService } from '../services/block_service';
 import { AuthController } from '../controllers/auth_controller';
 import { BlockController } from '../controllers/block_controller';
 import type { SecureStore } from '../platform/secure_store';
@@ -27,7 +28,7 @@ beforeEach(async () => {
   const controller = registry.put(AuthController, new AuthController());
   await vi.waitFor(() => expect(controller.loading).toBe(false));
   blockService = { bloccaUtente: vi.fn(async () => undefined) };
-  blocks = registry.put(BlockController, new BlockController(blockService as unknown as EventService));
+  blocks = registry.put(BlockController, new BlockController(blockService as unknown as BlockService));
   sent = [];
   reply = { ok: true };
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {

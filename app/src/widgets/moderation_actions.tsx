@@ -9,7 +9,7 @@ import { banOutline, ellipsisVertical, flagOutline, send } from 'ionicons/icons'
 import { registry } from '../registry';
 import { AuthController } from '../controllers/auth_controller';
 import { BlockController } from '../controllers/block_controller';
-import { EventService } from '../services/event_service';
+import { ReportService } from '../services/report_service';
 import { ApiException } from '../services/api_client';
 import { confirmDialog, showNotice } from './notices';
 import './moderation_actions.css';
@@ -87,7 +87,7 @@ export class _SegnalaSheetState {
     readonly idEvento: number | undefined,
     readonly idUtente: number | undefined,
     readonly isEvento: boolean,
-    readonly service: EventService = new EventService(),
+    readonly service: ReportService = new ReportService(),
   ) {
     makeAutoObservable(this, { idEvento: false, idUtente: false, isEvento: false, service: false, inFlight: false });
   }

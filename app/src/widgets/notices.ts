@@ -74,11 +74,13 @@ async function _present(message: string, durationMs: number, failure: boolean, a
   await toast.present();
 }
 
-/** A confirmation with "Annulla" and a confirming button; dismissing counts as no. */
+/** A confirmation with "Annulla" (or `cancel`) and a confirming button; dismissing counts as no. */
 export async function confirmDialog(opts: {
   title: string;
   message?: string;
   confirm: string;
+  /** the text of the button that answers no; "Annulla" unless given */
+  cancel?: string;
   /** classes of the dialog and of its confirming button, for a screen's own look */
   cssClass?: string;
   confirmClass?: string;
@@ -89,7 +91,7 @@ export async function confirmDialog(opts: {
     message: opts.message,
     cssClass: opts.cssClass,
     buttons: [
-      { text: 'Annulla', role: 'cancel' },
+      { text: opts.cancel ?? 'Annulla', role: 'cancel' },
       { text: opts.confirm, role: 'confirm', cssClass: opts.confirmClass },
     ],
   });

@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { useState } from 'react';
 import { IonApp, IonDatetime } from '@ionic/react';
 import { PickerSheet } from './picker_sheet';
+import { italianIonicLabels } from './ionic_labels';
 
 function Harness({ answers }: { answers: boolean[] }) {
   const [open, setOpen] = useState(true);
@@ -56,6 +57,7 @@ describe('PickerSheet', () => {
   });
 
   it("names the calendar's month button by the month it shows, in Italian, as the month and the view change", async () => {
+    const stop = italianIonicLabels(document.body);
     render(
       <IonApp>
         <PickerSheet label="Dal" title="Dal" isOpen onAnswer={() => undefined}>
@@ -78,5 +80,32 @@ describe('PickerSheet', () => {
     document.querySelector('ion-datetime')!.shadowRoot!.querySelector<HTMLElement>('.calendar-next-prev ion-button:last-child')!.click();
     await expect.poll(shown).not.toBe(before);
     await expect.poll(() => name() === `${shown()}, scegli mese e anno`).toBe(true);
+    stop();
+  });
+
+  // every name Ionic gives its own controls, in the calendar, the time wheels and the sheet's handle
+  it.each(['date', 'time'] as const)('leaves no English name in a %s picker or its sheet', async (presentation) => {
+    const stop = italianIonicLabels(document.body);
+    render(
+      <IonApp>
+        <PickerSheet label="Quando" title="Quando" isOpen onAnswer={() => undefined}>
+          <IonDatetime presentation={presentation} locale="it-IT" value="2027-01-15T21:30" />
+        </PickerSheet>
+      </IonApp>,
+    );
+    const names = () => {
+      const out: string[] = [];
+      const walk = (root: ParentNode) => root.querySelectorAll('*').forEach((el) => {
+        const n = el.getAttribute('aria-label');
+        if (n) out.push(n);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      });
+      walk(document.body);
+      return out;
+    };
+    await expect.poll(() => document.querySelector('ion-datetime')?.classList.contains('datetime-ready')).toBe(true);
+    await expect.poll(() => names().filter((n) => /^(Select|Previous|Next|Activate|Show)\b/.test(n))).toEqual([]);
+    expect(names()).toContain(presentation === 'date' ? 'Mese successivo' : "Scegli l'ora");
+    stop();
   });
 });

@@ -1,10 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { IonButton, IonModal } from '@ionic/react';
-import { italianCalendarLabels } from './calendar_labels';
 import './picker_sheet.css';
-
-/** While the sheet's body is on screen, its calendars' buttons are named in Italian. */
-const labelCalendars = (el: HTMLDivElement | null) => (el ? italianCalendarLabels(el) : undefined);
 
 /**
  * A date or time picker in a small dialog: a title, the picker (`children`), "Annulla" and "OK".
@@ -40,7 +36,7 @@ export function PickerSheet({
         if (!answered.current) onAnswer(false);
       }}
     >
-      <div className="rm-date-sheet" ref={labelCalendars}>
+      <div className="rm-date-sheet">
         <h2 className="rm-date-title">{title}</h2>
         {children}
         <div className="rm-date-actions">

@@ -43,7 +43,7 @@ export function ValidazioneBox({ evento }: { evento: Evento }) {
       className="rm-validazione-box"
       style={{
         // the words in a darker shade of the status colour: readable on its own tint
-        color: `color-mix(in srgb, ${style.color} 75%, #000)`,
+        color: `color-mix(in srgb, ${style.color} var(--rm-tint-keep, 75%), var(--rm-tinta-mix, #000))`,
         backgroundColor: `color-mix(in srgb, ${style.color} 10%, transparent)`,
         borderColor: `color-mix(in srgb, ${style.color} 40%, transparent)`,
       }}

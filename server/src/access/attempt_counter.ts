@@ -1,7 +1,6 @@
-import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Db } from '../db/connection.js';
+import { azzeraTentativi, contaTentativo, tentativiAperti } from '../db/tentativi_queries.js';
 import type { AttemptLimit } from '../settings.js';
 
 /** Fixed-window counter of attempts per key (e.g. a lower-cased e-mail address). */
@@ -83,10 +82,7 @@ export class MemoryAttemptCounter implements AttemptCounter {
   }
 }
 
-/**
- * On the `tentativi` table. One upsert counts an attempt and opens a new window when the old
- * one has ended, so two servers counting the same key at once never lose a hit.
- */
+/** On the `tentativi` table (`db/tentativi_queries.ts`), so that every server counts together. */
 export class DbAttemptCounter implements AttemptCounter {
   constructor(
     private readonly _db: Db,
@@ -100,44 +96,22 @@ export class DbAttemptCounter implements AttemptCounter {
   }
 
   /** Counts one attempt; the key's count in its window and when that window ends (ms). */
-  async tally(key: string): Promise<{ count: number; endsAt: number }> {
+  tally(key: string): Promise<{ count: number; endsAt: number }> {
     const now = this._now().getTime();
-    const end = now + this._limit.windowMs;
-    // the window is over (or the clock went back past its start): start again at one
-    const over = sql<boolean>`(cast(${now} as bigint) >= tentativi.scade or cast(${now} as bigint) < tentativi.inizio)`;
-    const row = await this._db.insertInto('tentativi')
-      .values({ ambito: this._scope, chiave: key, inizio: now, scade: end, conteggio: 1 })
-      .onConflict((oc) => oc.columns(['ambito', 'chiave']).doUpdateSet({
-        inizio: sql`case when ${over} then cast(${now} as bigint) else tentativi.inizio end`,
-        scade: sql`case when ${over} then cast(${end} as bigint) else tentativi.scade end`,
-        conteggio: sql`case when ${over} then 1 else tentativi.conteggio + 1 end`,
-      }))
-      .returning(['conteggio', 'scade'])
-      .executeTakeFirstOrThrow();
-    return { count: Number(row.conteggio), endsAt: Number(row.scade) };
+    return contaTentativo(this._db, this._scope, key, now, now + this._limit.windowMs);
   }
 
-  async count(key: string): Promise<number> {
-    const now = this._now().getTime();
-    const row = await this._db.selectFrom('tentativi').select('conteggio')
-      .where('ambito', '=', this._scope).where('chiave', '=', key)
-      .where('scade', '>', now).where('inizio', '<=', now)
-      .executeTakeFirst();
-    return row ? Number(row.conteggio) : 0;
+  count(key: string): Promise<number> {
+    return tentativiAperti(this._db, this._scope, key, this._now().getTime());
   }
 
   async isFull(key: string): Promise<boolean> {
     return (await this.count(key)) >= this._limit.max;
   }
 
-  async clear(key: string): Promise<void> {
-    await this._db.deleteFrom('tentativi').where('ambito', '=', this._scope).where('chiave', '=', key).execute();
+  clear(key: string): Promise<void> {
+    return azzeraTentativi(this._db, this._scope, key);
   }
-}
-
-/** Drops the windows that have ended. */
-export async function purgeAttempts(db: Kysely<Database>, now: Date): Promise<void> {
-  await db.deleteFrom('tentativi').where('scade', '<=', now.getTime()).execute();
 }
 
 type IncrCallback = (err: Error | null, res?: { current: number; ttl: number }) => void;

@@ -4,8 +4,13 @@ import type { FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.js';
 import type { UtentiTable } from '../db/schema.js';
-import { purgeAttempts, type AttemptCounter, type AttemptCounters } from './attempt_counter.js';
+import type { AttemptCounter, AttemptCounters } from './attempt_counter.js';
+import { eliminaTentativiScaduti } from '../db/tentativi_queries.js';
+import { eliminaStatisticheVecchie } from '../db/statistiche_queries.js';
+import { GIORNI_STATISTICHE } from '../domain/statistiche.js';
+import { addDays, romeDate } from '../domain/time_windows.js';
 import { tryLockForTransaction, type Engine } from '../db/engine.js';
+import { eliminaResetScaduti, eliminaSessioniScadute, inserisciSessione, utenteDellaSessione } from '../db/sessions_queries.js';
 import { ApiError, forbidden, unauthorized } from '../http/envelope.js';
 import { HashQueue } from './hash_queue.js';
 import type { Limits, Settings } from '../settings.js';
@@ -48,13 +53,12 @@ export function hashToken(token: string): string {
 export async function createSession(db: Db, settings: Settings, idutente: number): Promise<string> {
   const token = newToken();
   const now = settings.now();
-  await db.insertInto('sessioni').values({
+  await inserisciSessione(db, {
     idutente,
-    token_hash: hashToken(token),
+    tokenHash: hashToken(token),
     creato: now.toISOString(),
     scade: new Date(now.getTime() + settings.sessionDays * 86_400_000).toISOString(),
-    revocata: 0,
-  }).execute();
+  });
   return token;
 }
 
@@ -69,13 +73,7 @@ export function bearerOf(req: FastifyRequest): string | undefined {
 export async function currentUser(db: Db, settings: Settings, req: FastifyRequest): Promise<Utente | undefined> {
   const token = bearerOf(req);
   if (!token) return undefined;
-  const row = await db.selectFrom('sessioni')
-    .innerJoin('utenti', 'utenti.idutente', 'sessioni.idutente')
-    .selectAll('utenti')
-    .where('sessioni.token_hash', '=', hashToken(token))
-    .where('sessioni.revocata', '=', 0)
-    .where('sessioni.scade', '>', settings.now().toISOString())
-    .executeTakeFirst();
+  const row = await utenteDellaSessione(db, hashToken(token), settings.now().toISOString());
   if (!row || row.stato === 'bannato') return undefined;
   return row;
 }
@@ -94,24 +92,21 @@ export async function requireRole(db: Db, settings: Settings, req: FastifyReques
   return u;
 }
 
-export async function endSessions(db: Db, idutente: number): Promise<void> {
-  await db.updateTable('sessioni').set({ revocata: 1 }).where('idutente', '=', idutente).execute();
-}
-
 /** Password hashing through one small queue, so that hashes never take the whole thread pool. */
 export class Passwords {
-  private readonly _queue: HashQueue;
+  /** the hashes' queue, read by the metrics */
+  readonly queue: HashQueue;
 
   constructor(private readonly _settings: Settings) {
-    this._queue = new HashQueue(_settings.limits.hashConcurrency, _settings.limits.hashQueue);
+    this.queue = new HashQueue(_settings.limits.hashConcurrency, _settings.limits.hashQueue);
   }
 
   hash(password: string): Promise<string> {
-    return this._queue.run(() => hashPassword(password, this._settings.scryptN));
+    return this.queue.run(() => hashPassword(password, this._settings.scryptN));
   }
 
   verify(password: string, stored: string): Promise<boolean> {
-    return this._queue.run(() => verifyPassword(password, stored));
+    return this.queue.run(() => verifyPassword(password, stored));
   }
 }
 
@@ -165,8 +160,9 @@ export async function purgeExpired(db: Db, engine: Engine, now: Date): Promise<v
   const t = now.toISOString();
   await db.transaction().execute(async (trx) => {
     if (!await tryLockForTransaction(trx, engine, 'purge')) return;
-    await trx.deleteFrom('sessioni').where((eb) => eb.or([eb('scade', '<=', t), eb('revocata', '=', 1)])).execute();
-    await trx.deleteFrom('password_reset').where((eb) => eb.or([eb('scade', '<=', t), eb('usato_il', 'is not', null)])).execute();
-    await purgeAttempts(trx, now);
+    await eliminaSessioniScadute(trx, t);
+    await eliminaResetScaduti(trx, t);
+    await eliminaTentativiScaduti(trx, now);
+    await eliminaStatisticheVecchie(trx, addDays(romeDate(now), -GIORNI_STATISTICHE));
   });
 }

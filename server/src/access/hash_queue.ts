@@ -13,6 +13,16 @@ export class HashQueue {
 
   constructor(private readonly _concurrency: number, private readonly _maxWaiting: number) {}
 
+  /** hashes being computed now */
+  get running(): number {
+    return this._running;
+  }
+
+  /** hashes queued behind them */
+  get waiting(): number {
+    return this._waiting.length;
+  }
+
   async run<T>(job: () => Promise<T>): Promise<T> {
     if (this._running < this._concurrency) {
       this._running += 1;

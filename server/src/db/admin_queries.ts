@@ -1,11 +1,11 @@
 import { sql, type Transaction } from 'kysely';
 import type { Db } from './connection.js';
 import type { Database, UtentiTable } from './schema.js';
-import { deleteMedia } from '../http/uploads.js';
-import type { MediaStore } from '../infra/media_store.js';
-import { publicEventsFilter } from './eventi_queries.js';
+import { deleteMedia, type MediaStore } from '../infra/media_store.js';
+import { eventiConId, publicEventsFilter, type EventoJson } from './eventi_queries.js';
 import { inChunks } from './batches.js';
 import { containsPattern, foldedLike } from './fold.js';
+import { applicaRevisioneIn } from './revisioni_queries.js';
 
 export type Ruolo = UtentiTable['ruolo'];
 export const RUOLI: readonly Ruolo[] = ['user', 'dj', 'locale', 'scuola', 'admin'];
@@ -40,6 +40,13 @@ export interface SegnalazioneAdminJson {
   nota: string | null;
   creato: string;
   risolta_il: string | null;
+  /** who reported: their shown name; null once the account is gone */
+  segnalante_nome: string | null;
+  /** the reported event as the administrators see it, while it exists */
+  evento: EventoJson | null;
+  /** the reported user's guid and role while the account exists (a DJ's or a school's page opens by it) */
+  target_guid: string | null;
+  target_ruolo: string | null;
 }
 
 /** The profile name, else first and last name, else the e-mail address. */
@@ -97,7 +104,7 @@ export async function elencoSegnalazioni(db: Db, stato: StatoSegnalazione | 'all
     .leftJoin('eventi as e', 'e.idevento', 's.id_evento')
     .select([
       's.idsegnalazione', 's.tipo_target', 's.id_evento', 's.id_utente_target', 's.stato', 's.azione', 's.motivo',
-      's.nota', 's.creato', 's.risolta_il', 'e.titolo as evento_titolo', 'e.idutente_creatore', 's.target_titolo', 's.target_nome',
+      's.nota', 's.creato', 's.risolta_il', 's.idutente_segnalante', 'e.titolo as evento_titolo', 'e.idutente_creatore', 's.target_titolo', 's.target_nome',
     ]);
   if (stato !== 'all') q = q.where('s.stato', '=', stato);
   const rows = await q.orderBy('s.creato', 'desc').orderBy('s.idsegnalazione', 'desc').execute();
@@ -107,17 +114,24 @@ export async function elencoSegnalazioni(db: Db, stato: StatoSegnalazione | 'all
     if (r.tipo_target === 'evento' && r.idutente_creatore !== null) return Number(r.idutente_creatore);
     return r.id_utente_target === null ? null : Number(r.id_utente_target);
   };
-  const ids = [...new Set(rows.map(target).filter((id): id is number => id !== null))];
-  const persone = new Map<number, { nome: string; bannato: boolean }>();
+  const ids = [...new Set([...rows.map(target), ...rows.map((r) => Number(r.idutente_segnalante))].filter((id): id is number => id !== null))];
+  const persone = new Map<number, { nome: string; bannato: boolean; guid: string; ruolo: string }>();
   if (ids.length > 0) {
     const utenti = await inChunks(ids, (chunk) => db.selectFrom('utenti')
       .leftJoin('profili', 'profili.idutente', 'utenti.idutente')
       .leftJoin('scuole', 'scuole.idutente', 'utenti.idutente')
-      .select(['utenti.idutente', 'utenti.email', 'utenti.nome', 'utenti.cognome', 'utenti.stato', 'profili.nome_arte', 'scuole.nome_scuola'])
+      .select([
+        'utenti.idutente', 'utenti.email', 'utenti.nome', 'utenti.cognome', 'utenti.stato', 'utenti.guid', 'utenti.ruolo',
+        'profili.nome_arte', 'scuole.nome_scuola',
+      ])
       .where('utenti.idutente', 'in', chunk)
       .execute());
-    for (const u of utenti) persone.set(Number(u.idutente), { nome: nomeVisibile(u), bannato: u.stato === 'bannato' });
+    for (const u of utenti) {
+      persone.set(Number(u.idutente), { nome: nomeVisibile(u), bannato: u.stato === 'bannato', guid: u.guid, ruolo: u.ruolo });
+    }
   }
+  const idEventi = [...new Set(rows.filter((r) => r.evento_titolo !== null && r.id_evento !== null).map((r) => Number(r.id_evento)))];
+  const eventi = new Map((idEventi.length > 0 ? await eventiConId(db, idEventi) : []).map((e) => [e.idevento, e]));
 
   return rows.map((r) => {
     const idTarget = target(r);
@@ -136,6 +150,10 @@ export async function elencoSegnalazioni(db: Db, stato: StatoSegnalazione | 'all
       nota: r.nota,
       creato: r.creato,
       risolta_il: r.risolta_il,
+      segnalante_nome: persone.get(Number(r.idutente_segnalante))?.nome ?? null,
+      evento: r.id_evento === null ? null : eventi.get(Number(r.id_evento)) ?? null,
+      target_guid: persona?.guid ?? null,
+      target_ruolo: persona?.ruolo ?? null,
     };
   });
 }
@@ -202,10 +220,12 @@ export async function eliminaMedia(media: MediaStore, paths: string[]): Promise<
 export async function statistiche(db: Db, now: Date) {
   const conta = async (q: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }) => Number((await q.executeTakeFirstOrThrow()).n);
   const n = sql<number>`count(*)`.as('n');
-  const [utenti, pubblici, pending, aperte, totali, bannati, ruoli] = await Promise.all([
+  const [utenti, pubblici, pending, modifiche, aperte, totali, bannati, ruoli] = await Promise.all([
     conta(db.selectFrom('utenti').select(n)),
     conta(db.selectFrom('eventi').select(n).where(publicEventsFilter(now))),
     conta(db.selectFrom('eventi').select(n).where('review_status', '=', 'pending')),
+    // a published event's change waiting for review waits like a submitted event
+    conta(db.selectFrom('revisioni_evento').select(n).where('stato', '=', 'pending')),
     conta(db.selectFrom('segnalazioni').select(n).where('stato', '=', 'aperta')),
     conta(db.selectFrom('eventi').select(n)),
     conta(db.selectFrom('utenti').select(n).where('stato', '=', 'bannato')),
@@ -216,10 +236,138 @@ export async function statistiche(db: Db, now: Date) {
   return {
     utenti_totali: utenti,
     eventi_pubblici: pubblici,
-    eventi_pending: pending,
+    eventi_pending: pending + modifiche,
     segnalazioni_aperte: aperte,
     eventi_totali: totali,
     utenti_bannati: bannati,
     per_ruolo,
   };
+}
+
+/** Accepts or rejects an event in review; false when there is no such event. */
+export async function impostaRevisione(db: Db, idevento: number, review_status: 'accepted' | 'rejected'): Promise<boolean> {
+  const res = await db.updateTable('eventi').set({ review_status }).where('idevento', '=', idevento).executeTakeFirst();
+  return Number(res.numUpdatedRows) > 0;
+}
+
+/**
+ * Approves or rejects, in one transaction, every date of a series waiting for review: a submitted
+ * date is published or rejected, a published date's change is applied or dropped (its published
+ * version stays). Dates already handled stay as they are. Answers how many dates were decided.
+ */
+export async function validaSerie(db: Db, serie_id: string, esito: 'accepted' | 'rejected'): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const date = await trx.selectFrom('eventi').select('idevento').where('serie_id', '=', serie_id).execute();
+    const ids = date.map((d) => Number(d.idevento));
+    if (ids.length === 0) return 0;
+    const inviate = await trx.selectFrom('eventi').select('idevento')
+      .where('idevento', 'in', ids).where('review_status', '=', 'pending').execute();
+    const nuove = inviate.map((e) => Number(e.idevento));
+    const modifiche = (await trx.selectFrom('revisioni_evento').select('idevento')
+      .where('idevento', 'in', ids).where('stato', '=', 'pending').execute())
+      .map((r) => Number(r.idevento)).filter((id) => !nuove.includes(id));
+    if (nuove.length > 0) {
+      await trx.updateTable('eventi').set({ review_status: esito }).where('idevento', 'in', nuove).execute();
+      // a rejected date takes along a change its organiser had not sent yet
+      if (esito === 'rejected') await trx.deleteFrom('revisioni_evento').where('idevento', 'in', nuove).execute();
+    }
+    for (const id of modifiche) {
+      if (esito === 'accepted') await applicaRevisioneIn(trx, id);
+      else await trx.deleteFrom('revisioni_evento').where('idevento', '=', id).execute();
+    }
+    return nuove.length + modifiche.length;
+  });
+}
+
+export type AzioneSegnalazione = 'respingi' | 'rimuovi_contenuto' | 'banna_utente';
+
+/** How handling a report went: `fatto` with the media paths of a removed event, or why nothing was done. */
+export type EsitoSegnalazione =
+  | { esito: 'fatto'; rimossi: string[] }
+  | { esito: 'non_trovata' | 'gia_gestita' | 'nessun_evento' | 'nessun_utente' | 'admin' };
+
+/**
+ * Handles an open report in one transaction: dismisses it, removes the reported event (which
+ * answers the event's other open reports too) or bans the user behind it, then closes it with
+ * what it was about. A refusal changes nothing. The media paths of a removed event are for the
+ * caller to remove once this is committed.
+ */
+export async function risolviSegnalazione(
+  db: Db, idsegnalazione: number, azione: AzioneSegnalazione, now: string,
+): Promise<EsitoSegnalazione> {
+  return db.transaction().execute(async (trx): Promise<EsitoSegnalazione> => {
+    const s = await trx.selectFrom('segnalazioni')
+      .select(['tipo_target', 'id_evento', 'id_utente_target', 'stato'])
+      .where('idsegnalazione', '=', idsegnalazione)
+      .executeTakeFirst();
+    if (!s) return { esito: 'non_trovata' };
+    // a second tap (or a second administrator) must not act twice on one report
+    if (s.stato !== 'aperta') return { esito: 'gia_gestita' };
+
+    const target = {
+      tipo_target: s.tipo_target,
+      id_evento: s.id_evento === null ? null : Number(s.id_evento),
+      id_utente_target: s.id_utente_target === null ? null : Number(s.id_utente_target),
+    };
+    // written down before the action: the event (or the account's name) may be gone after it
+    const ricordo = await descriviTarget(trx, target);
+    let rimossi: string[] = [];
+    if (azione === 'rimuovi_contenuto') {
+      if (s.tipo_target !== 'evento' || s.id_evento === null) return { esito: 'nessun_evento' };
+      const idevento = Number(s.id_evento);
+      const creatore = await utenteSegnalato(trx, { tipo_target: 'evento', id_evento: idevento, id_utente_target: null });
+      // the other open reports of the event are answered by its removal too; each keeps who was behind it,
+      // since the event (and with it the link to its creator) is about to go
+      await trx.updateTable('segnalazioni')
+        .set({ stato: 'risolta', azione, risolta_il: now, ...ricordo })
+        .where('id_evento', '=', idevento).where('stato', '=', 'aperta').where('idsegnalazione', '!=', idsegnalazione)
+        .execute();
+      if (creatore !== null) {
+        await trx.updateTable('segnalazioni').set({ id_utente_target: creatore })
+          .where('id_evento', '=', idevento).where('id_utente_target', 'is', null)
+          .execute();
+      }
+      rimossi = await eliminaEvento(trx, idevento);
+    } else if (azione === 'banna_utente') {
+      const idutente = await utenteSegnalato(trx, target);
+      const u = idutente === null
+        ? undefined
+        : await trx.selectFrom('utenti').select(['idutente', 'ruolo']).where('idutente', '=', idutente).executeTakeFirst();
+      if (!u) return { esito: 'nessun_utente' };
+      if (u.ruolo === 'admin') return { esito: 'admin' };
+      await banna(trx, Number(u.idutente));
+    }
+
+    await trx.updateTable('segnalazioni').set({
+      stato: azione === 'respingi' ? 'respinta' : 'risolta',
+      azione,
+      risolta_il: now,
+      ...ricordo,
+    }).where('idsegnalazione', '=', idsegnalazione).execute();
+    return { esito: 'fatto', rimossi };
+  });
+}
+
+/** An account's role, or undefined when there is no such account. */
+export async function ruoloDi(db: Db, idutente: number): Promise<Ruolo | undefined> {
+  const u = await db.selectFrom('utenti').select('ruolo').where('idutente', '=', idutente).executeTakeFirst();
+  return u?.ruolo;
+}
+
+/** Bans an account (see `banna`) in a transaction of its own. */
+export async function bannaUtente(db: Db, idutente: number): Promise<void> {
+  await db.transaction().execute((trx) => banna(trx, idutente));
+}
+
+/**
+ * Lifts a ban; an account the user paused stays paused, an active one is left alone. False when
+ * there is no such account.
+ */
+export async function togliBan(db: Db, idutente: number): Promise<boolean> {
+  const u = await db.selectFrom('utenti').select(['idutente', 'stato']).where('idutente', '=', idutente).executeTakeFirst();
+  if (!u) return false;
+  if (u.stato === 'bannato') {
+    await db.updateTable('utenti').set({ stato: 'attivo' }).where('idutente', '=', Number(u.idutente)).execute();
+  }
+  return true;
 }

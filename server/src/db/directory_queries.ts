@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from './connection.js';
 import { publicEventsFilter } from './eventi_queries.js';
 import { inChunks } from './batches.js';
+import { containsPattern, foldedLike } from './fold.js';
 import {
   disciplinePer, djColonneJson, generiPer, immaginiProfiloPer, immaginiScuolaPer, scuolaColonneJson,
   type DjColonneJson, type ScuolaColonneJson,
@@ -127,4 +128,46 @@ export async function loadScuole(db: Db, now: Date, opts: { pagina?: Pagina; gui
       n_eventi_futuri: conteggi.get(idutente) ?? 0,
     };
   });
+}
+
+/**
+ * Active schools whose name holds every word (case and accents ignored on both engines), by
+ * name; at most `max`.
+ */
+export async function cercaScuolePerNome(
+  db: Db, parole: string[], max: number,
+): Promise<{ idscuola: number; nome_scuola: string; citta: string | null }[]> {
+  let query = db.selectFrom('scuole')
+    .innerJoin('utenti', 'utenti.idutente', 'scuole.idutente')
+    .select(['scuole.idscuola', 'scuole.nome_scuola', 'scuole.citta'])
+    .where('utenti.stato', '=', 'attivo')
+    .where('scuole.nome_scuola', '!=', '');
+  for (const p of parole) query = query.where(foldedLike(sql.ref('scuole.nome_scuola'), containsPattern(p)));
+  const trovate = await query.orderBy('scuole.nome_scuola').orderBy('scuole.idscuola').limit(max).execute();
+  return trovate.map((s) => ({ idscuola: Number(s.idscuola), nome_scuola: s.nome_scuola, citta: s.citta }));
+}
+
+/**
+ * Up to `max` listed DJs (active, with a stage name) whose stage name holds every word, in name
+ * order: the line-up of the event editor links its names to them.
+ */
+export async function cercaDjPerNome(
+  db: Db, parole: string[], max: number,
+): Promise<{ guid: string; nome_arte: string; zona_lavoro: string | null }[]> {
+  let query = db.selectFrom('utenti')
+    .innerJoin('profili', 'profili.idutente', 'utenti.idutente')
+    .select(['utenti.guid', 'profili.nome_arte', 'profili.zona_lavoro'])
+    .where('utenti.ruolo', '=', 'dj')
+    .where('utenti.stato', '=', 'attivo')
+    .where('profili.nome_arte', '!=', '');
+  for (const p of parole) query = query.where(foldedLike(sql.ref('profili.nome_arte'), containsPattern(p)));
+  return query.orderBy(sql`lower(profili.nome_arte)`).orderBy('utenti.idutente').limit(max).execute();
+}
+
+/** Which of the guids name a listed DJ. */
+export async function djNoti(db: Db, guids: string[]): Promise<string[]> {
+  if (guids.length === 0) return [];
+  const rows = await db.selectFrom('utenti').select('guid')
+    .where('guid', 'in', guids).where('ruolo', '=', 'dj').where('stato', '=', 'attivo').execute();
+  return rows.map((r) => r.guid);
 }

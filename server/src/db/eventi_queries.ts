@@ -1,4 +1,4 @@
-import type { Expression, ExpressionBuilder, Selectable, SelectQueryBuilder, SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Selectable, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from './connection.js';
 import type { Database, EventiTable, UtentiTable } from './schema.js';
 import { romeDate } from '../domain/time_windows.js';
@@ -33,64 +33,20 @@ export interface ScuolaOspiteJson {
   stato: string;
 }
 
-/** The event record as the app reads it; flags are 0/1 numbers. */
-export interface EventoJson {
-  idevento: number;
-  guid: string;
-  slug: string | null;
-  serie_id: string | null;
-  titolo: string;
-  sede_nome: string | null;
-  dataevento: string;
-  orainizio: string;
-  durata_minuti: number | null;
-  indirizzo: string | null;
-  lat: number | null;
-  lng: number | null;
-  dettagli: string | null;
-  locandina_path: string | null;
-  pagamento_tipo: string;
-  importo_min: number | null;
-  importo_max: number | null;
-  link_biglietti: string | null;
-  telefono_info: string | null;
-  kpi_views: number;
-  aggiornato_il: string | null;
-  /** absent from public records */
-  aggiornato_da?: string | null;
-  stato_validazione: string;
-  validato_il: string | null;
-  dj_nome: string | null;
-  dj2_nome: string | null;
-  dj3_nome: string | null;
-  stage_preserata: number;
-  stage_tipo: string | null;
-  stage_orario: string | null;
-  stage_scuola_maestri: string | null;
-  animazione: number;
-  animatore_nome: string | null;
-  animazione_gruppo: string | null;
-  taxi_dancer: number;
-  taxi_dancer_1: string | null;
-  taxi_dancer_2: string | null;
-  ospite_speciale: string | null;
-  ingresso_gratis: number;
-  drink_card: number;
-  consumazione_obbligatoria: number;
-  consumazione_importo: number | null;
-  cena_possibile: number;
-  cena_orario: string | null;
-  cena_note: string | null;
-  note_libere: string | null;
+/** Columns that never leave the server: when the row was made, and whom an administrator published it for. */
+type ColonneInterne = 'creato' | 'organizzatore_tipo' | 'organizzatore_id' | 'org_nome_manuale';
+/** Columns that organisers and administrators see and that public records leave out. */
+type ColonneRiservate = 'aggiornato_da' | 'review_status' | 'kpi_telefono_click';
+
+/** The event record as the app reads it: the row's columns (flags are 0/1 numbers) and its related rows. */
+export interface EventoJson
+  extends Omit<EventoRow, ColonneInterne | ColonneRiservate>, Partial<Pick<EventoRow, ColonneRiservate>> {
   scuole_ospiti: ScuolaOspiteJson[];
   generi: GenereJson[];
   immagini: string[];
   dj: EventoDjJson | null;
-  /** absent from public records */
-  review_status?: string;
-  idutente_creatore: number;
-  /** absent from public records */
-  kpi_telefono_click?: number;
+  /** 1 on the organisers' and administrators' records of a published event with a change waiting for review */
+  modifica_in_attesa?: number;
 }
 
 export type EventiQuery = SelectQueryBuilder<Database, 'eventi', EventoRow>;
@@ -256,6 +212,7 @@ export async function eventiJson(db: Db, rows: EventoRow[], options: EventiJsonO
     indirizzo: r.indirizzo,
     lat: num(r.lat),
     lng: num(r.lng),
+    posizione_citta: flag(r.posizione_citta),
     dettagli: r.dettagli,
     locandina_path: r.locandina_path || null,
     pagamento_tipo: r.pagamento_tipo,
@@ -271,6 +228,9 @@ export async function eventiJson(db: Db, rows: EventoRow[], options: EventiJsonO
     dj_nome: r.dj_nome,
     dj2_nome: r.dj2_nome,
     dj3_nome: r.dj3_nome,
+    dj_guid: r.dj_guid ?? null,
+    dj2_guid: r.dj2_guid ?? null,
+    dj3_guid: r.dj3_guid ?? null,
     stage_preserata: flag(r.stage_preserata),
     stage_tipo: r.stage_tipo,
     stage_orario: r.stage_orario,
@@ -313,4 +273,130 @@ function _senzaDatiInterni(e: EventoJson, options: EventiJsonOptions): EventoJso
   if (!options.pubblico) return e;
   const { review_status: _r, aggiornato_da: _a, kpi_telefono_click: _k, ...pubblico } = e;
   return pubblico;
+}
+
+/** The catalogue of music genres, by name. */
+export async function elencoGeneri(db: Db): Promise<GenereJson[]> {
+  return db.selectFrom('generi').select(['idgenere', 'nome']).orderBy('nome').execute();
+}
+
+/** Which of the ids name a genre of the catalogue. */
+export async function generiNoti(db: Db, ids: number[]): Promise<number[]> {
+  const rows = await db.selectFrom('generi').select('idgenere').where('idgenere', 'in', ids).execute();
+  return rows.map((r) => Number(r.idgenere));
+}
+
+/** An event's stored row. */
+export async function rigaEvento(db: Db, idevento: number): Promise<EventoRow | undefined> {
+  return db.selectFrom('eventi').selectAll().where('idevento', '=', idevento).executeTakeFirst();
+}
+
+/** The account's stage or venue name and school name, where it has those profiles. */
+export async function nomiProfiloDi(db: Db, idutente: number): Promise<{ nome_arte?: string; nome_scuola?: string }> {
+  const [p, s] = await Promise.all([
+    db.selectFrom('profili').select('nome_arte').where('idutente', '=', idutente).executeTakeFirst(),
+    db.selectFrom('scuole').select('nome_scuola').where('idutente', '=', idutente).executeTakeFirst(),
+  ]);
+  return { nome_arte: p?.nome_arte, nome_scuola: s?.nome_scuola };
+}
+
+/** The schools among the ids, with their names. */
+export async function scuoleNote(db: Db, ids: number[]): Promise<{ idscuola: number; nome_scuola: string }[]> {
+  const rows = await db.selectFrom('scuole').select(['idscuola', 'nome_scuola']).where('idscuola', 'in', ids).execute();
+  return rows.map((s) => ({ idscuola: Number(s.idscuola), nome_scuola: s.nome_scuola }));
+}
+
+export async function contaImmaginiEvento(db: Db, idevento: number): Promise<number> {
+  return Number((await db.selectFrom('evento_immagini')
+    .select((eb) => eb.fn.countAll().as('n')).where('idevento', '=', idevento).executeTakeFirstOrThrow()).n);
+}
+
+/** An event's gallery, in gallery order. */
+export async function immaginiEvento(db: Db, idevento: number): Promise<{ idimmagine: number; path: string }[]> {
+  const rows = await db.selectFrom('evento_immagini').select(['idimmagine', 'path'])
+    .where('idevento', '=', idevento).orderBy('ordine').orderBy('idimmagine').execute();
+  return rows.map((i) => ({ idimmagine: Number(i.idimmagine), path: i.path }));
+}
+
+/** The path of one gallery picture of the event, or undefined when the event has no such picture. */
+export async function pathImmagineEvento(db: Db, idevento: number, idimmagine: number): Promise<string | undefined> {
+  const img = await db.selectFrom('evento_immagini').select('path')
+    .where('idimmagine', '=', idimmagine).where('idevento', '=', idevento).executeTakeFirst();
+  return img?.path;
+}
+
+/** The account's own events of a series. */
+export async function eventiDellaSerie(db: Db, serie_id: string, idutente: number) {
+  return db.selectFrom('eventi').select(['idevento', 'review_status'])
+    .where('serie_id', '=', serie_id).where('idutente_creatore', '=', idutente).execute();
+}
+
+/**
+ * One page of an account's own events: those to come first, the soonest on top, then the past
+ * ones, the latest first (`oggi` is the first day to come).
+ */
+export async function eventiDi(db: Db, idutente: number, oggi: string, pagina: { limit: number; offset: number }): Promise<EventoJson[]> {
+  // each key holds within its own group only (null in the other), so paging keeps one order on both engines
+  const aVenire = sql<number>`case when eventi.dataevento >= ${oggi} then 0 else 1 end`;
+  const seAVenire = (col: 'dataevento' | 'orainizio' | 'idevento') =>
+    sql`case when eventi.dataevento >= ${oggi} then ${sql.ref(`eventi.${col}`)} end`;
+  return loadEventi(db, (q) => q.where('eventi.idutente_creatore', '=', idutente)
+    .orderBy(aVenire)
+    .orderBy(seAVenire('dataevento')).orderBy(seAVenire('orainizio')).orderBy(seAVenire('idevento'))
+    .orderBy('eventi.dataevento', 'desc').orderBy('eventi.orainizio', 'desc').orderBy('eventi.idevento', 'desc')
+    .limit(pagina.limit).offset(pagina.offset));
+}
+
+/** The public catalogue from day `from` (to day `to`, when given), in chronological order. */
+export async function eventiPubblici(db: Db, from: string, to: string | undefined): Promise<EventoJson[]> {
+  return loadEventi(db, (q) => {
+    let w = q.where(publicEventsFilter(from));
+    if (to !== undefined) w = w.where('eventi.dataevento', '<=', to);
+    return inOrdineCronologico(w);
+  }, { pubblico: true });
+}
+
+/** The public upcoming events that an account created, in chronological order (a DJ's or a school's page). */
+export async function eventiPubbliciDi(db: Db, now: Date, idutente: number): Promise<EventoJson[]> {
+  return loadEventi(db, (q) => inOrdineCronologico(
+    q.where(publicEventsFilter(now)).where('eventi.idutente_creatore', '=', idutente),
+  ), { pubblico: true });
+}
+
+/** One public event by its slug or guid, as the public pages show it. */
+export async function eventoPubblico(db: Db, now: Date, col: 'slug' | 'guid', value: string): Promise<EventoJson | undefined> {
+  return loadEvento(db, (q) => q.where(publicEventsFilter(now)).where(`eventi.${col}`, '=', value), { pubblico: true });
+}
+
+/** The id of the public event with this guid. */
+export async function idEventoPubblico(db: Db, now: Date, guid: string): Promise<number | undefined> {
+  const e = await db.selectFrom('eventi').select('idevento')
+    .where(publicEventsFilter(now)).where('guid', '=', guid)
+    .executeTakeFirst();
+  return e?.idevento;
+}
+
+/** One event as its organisers and the administrators see it. */
+export async function eventoConId(db: Db, idevento: number): Promise<EventoJson | undefined> {
+  return loadEvento(db, (q) => q.where('eventi.idevento', '=', idevento));
+}
+
+/** These events as their organisers see them, in chronological order. */
+export async function eventiConId(db: Db, ids: number[]): Promise<EventoJson[]> {
+  return loadEventi(db, (q) => inOrdineCronologico(q.where('eventi.idevento', 'in', ids)));
+}
+
+/** One page of every event in one review state (or all), in chronological order. */
+export async function eventiInRevisione(
+  db: Db, status: string | 'all', pagina: { limit: number; offset: number },
+): Promise<EventoJson[]> {
+  // a published event whose change waits for review is in review too
+  const inAttesa = (eb: ExpressionBuilder<Database, 'eventi'>) => eb.or([
+    eb('eventi.review_status', '=', 'pending'),
+    eb.exists(eb.selectFrom('revisioni_evento').select('revisioni_evento.idevento')
+      .whereRef('revisioni_evento.idevento', '=', 'eventi.idevento').where('revisioni_evento.stato', '=', 'pending')),
+  ]);
+  return loadEventi(db, (q) => inOrdineCronologico(
+    status === 'all' ? q : status === 'pending' ? q.where(inAttesa) : q.where('eventi.review_status', '=', status),
+  ).limit(pagina.limit).offset(pagina.offset));
 }

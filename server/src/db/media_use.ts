@@ -1,6 +1,5 @@
 import type { Db } from './connection.js';
-import { deleteMedia } from '../http/uploads.js';
-import type { MediaStore } from '../infra/media_store.js';
+import { deleteMedia, type MediaStore } from '../infra/media_store.js';
 
 /** Whether any remaining row still shows this picture (demo pictures are shared by many rows). */
 export async function stillUsed(db: Db, p: string): Promise<boolean> {

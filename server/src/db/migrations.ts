@@ -307,10 +307,57 @@ function m005(): Migration {
   };
 }
 
+// an event placed only at its town's centre says so, and its directions then search the address
+function m006(): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('eventi').addColumn('posizione_citta', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  };
+}
+
+// an organiser's change to a published event waits here for review while the published row stays
+// online; and a DJ of the line-up may be linked to a registered DJ's account by its guid
+function m007(): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await db.schema.createTable('revisioni_evento')
+        .addColumn('idevento', 'integer', (c) => c.primaryKey().references('eventi.idevento').onDelete('cascade'))
+        .addColumn('stato', 'text', (c) => c.notNull().check(sql`stato in ('draft','pending')`))
+        .addColumn('colonne', 'text', (c) => c.notNull())
+        .addColumn('generi', 'text')
+        .addColumn('ospiti', 'text')
+        .addColumn('aggiornato_il', 'text', (c) => c.notNull())
+        .addColumn('aggiornato_da', 'text')
+        .execute();
+      for (const col of ['dj_guid', 'dj2_guid', 'dj3_guid']) {
+        await db.schema.alterTable('eventi').addColumn(col, 'text').execute();
+      }
+    },
+  };
+}
+
+// what each evening achieved, per Rome day and kind (views, taps, favourites): one row each, upserted
+function m008(): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await db.schema.createTable('statistiche_evento')
+        .addColumn('idevento', 'integer', (c) => c.notNull().references('eventi.idevento').onDelete('cascade'))
+        .addColumn('giorno', 'text', (c) => c.notNull())
+        .addColumn('tipo', 'text', (c) => c.notNull())
+        .addColumn('conteggio', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('statistiche_evento_pk', ['idevento', 'giorno', 'tipo'])
+        .execute();
+      // the purge drops old days across all events
+      await db.schema.createIndex('statistiche_evento_giorno').on('statistiche_evento').column('giorno').execute();
+    },
+  };
+}
+
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
-      return { '001_schema': m001(dialect), '002_organizzatore': m002(), '003_tentativi': m003(dialect), '004_fold_text': m004(dialect), '005_segnalazione_target': m005() };
+      return { '001_schema': m001(dialect), '002_organizzatore': m002(), '003_tentativi': m003(dialect), '004_fold_text': m004(dialect), '005_segnalazione_target': m005(), '006_posizione_citta': m006(), '007_revisioni_evento': m007(), '008_statistiche_evento': m008() };
     },
   };
 }

@@ -130,6 +130,8 @@ export interface EventiTable {
   indirizzo: string | null;
   lat: number | null;
   lng: number | null;
+  /** 1: the position is only the town's (the geocoder found no more), until the organiser places it */
+  posizione_citta: Generated<number>;
   dettagli: string | null;
   locandina_path: string | null;
   pagamento_tipo: string;
@@ -147,6 +149,10 @@ export interface EventiTable {
   dj_nome: string | null;
   dj2_nome: string | null;
   dj3_nome: string | null;
+  /** the registered DJ each line-up name links to (their account's guid), or null */
+  dj_guid: string | null;
+  dj2_guid: string | null;
+  dj3_guid: string | null;
   stage_preserata: number;
   stage_tipo: string | null;
   stage_orario: string | null;
@@ -249,6 +255,30 @@ export interface TentativiTable {
   conteggio: number;
 }
 
+/**
+ * An organiser's pending change to a published event: the columns and related rows it would
+ * write, as JSON texts; `generi` and `ospiti` are null when the change leaves them as they are.
+ */
+export interface RevisioniEventoTable {
+  idevento: number;
+  /** draft (saved, not sent yet) | pending (waiting for an administrator) */
+  stato: string;
+  colonne: string;
+  generi: string | null;
+  ospiti: string | null;
+  aggiornato_il: string;
+  aggiornato_da: string | null;
+}
+
+export interface StatisticheEventoTable {
+  idevento: number;
+  /** Rome day, yyyy-MM-dd */
+  giorno: string;
+  /** one of TIPI_STATISTICA (domain/statistiche.ts) */
+  tipo: string;
+  conteggio: number;
+}
+
 export interface Database {
   utenti: UtentiTable;
   sessioni: SessioniTable;
@@ -270,4 +300,6 @@ export interface Database {
   messaggi_contatto: MessaggiContattoTable;
   impostazioni: ImpostazioniTable;
   tentativi: TentativiTable;
+  revisioni_evento: RevisioniEventoTable;
+  statistiche_evento: StatisticheEventoTable;
 }

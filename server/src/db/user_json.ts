@@ -1,5 +1,4 @@
 import type { Db } from './connection.js';
-import { notFound } from '../http/envelope.js';
 import {
   disciplinePer, djColonneJson, generiPer, immaginiProfiloPer, immaginiScuolaPer, scuolaColonneJson,
   type DjColonneJson, type ScuolaColonneJson,
@@ -37,13 +36,16 @@ export interface UserJson {
   scuola_profilo: ScuolaProfiloJson | null;
 }
 
-/** The signed-in user's own record, as sign-in, registration, `me` and the profile editors return it. */
-export async function userJson(db: Db, idutente: number): Promise<UserJson> {
+/**
+ * The signed-in user's own record, as sign-in, registration, `me` and the profile editors return
+ * it; undefined when the account is gone.
+ */
+export async function leggiUserJson(db: Db, idutente: number): Promise<UserJson | undefined> {
   const u = await db.selectFrom('utenti')
     .select(['idutente', 'email', 'ruolo', 'nome', 'cognome', 'stato', 'data_nascita', 'guid'])
     .where('idutente', '=', idutente)
     .executeTakeFirst();
-  if (!u) throw notFound('Utente non trovato');
+  if (!u) return undefined;
 
   let dj: DjProfiloJson | null = null;
   let scuola: ScuolaProfiloJson | null = null;

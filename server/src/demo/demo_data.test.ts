@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { EventiTable } from '../db/schema.js';
 import { buildTestApp } from '../testing/test_helpers.js';
-import { prezzoLabel } from '../routes/pages.js';
+import { prezzoLabel } from '../pages/evento.js';
 
 interface ListEvento {
   titolo: string;

@@ -1,9 +1,9 @@
 import { lockForTransaction } from '../db/engine.js';
 import type { Insertable, Transaction } from 'kysely';
-import type { Ctx } from '../app.js';
+import type { Ctx } from '../ctx.js';
 import { hashPassword } from '../access/auth.js';
 import type { Database, EventiTable, EventoScuoleOspitiTable } from '../db/schema.js';
-import { IMPOSTAZIONI_PREDEFINITE, seedImpostazioni } from '../routes/impostazioni.js';
+import { IMPOSTAZIONI_PREDEFINITE, seedImpostazioni } from '../db/impostazioni_queries.js';
 import { addDays, isoWeekday, romeDate } from '../domain/time_windows.js';
 import {
   ANIMATORI, CITTA, DISCIPLINE, DJS, GENERI, GRUPPI_ANIMAZIONE, LOCALI, MAESTRI, NOMI_TAXI, OSPITI_SPECIALI,

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
-import type { MediaStore } from '../infra/media_store.js';
-import { CARD_WIDTH, cardVariant, cardVariantPath } from '../http/uploads.js';
+import { cardVariantPath, type MediaStore } from '../infra/media_store.js';
+import { CARD_WIDTH, cardVariant } from '../http/uploads.js';
 
 // Pictures of the demo data, drawn as SVG in the brand colours and encoded as JPEG by sharp.
 // Texts are optional decoration: on a machine without fonts the shapes still make a picture.

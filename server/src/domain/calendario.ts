@@ -1,7 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import { getVtimezoneComponent } from '@touch4it/ical-timezones';
 import { ICalCalendar, ICalEventStatus } from 'ical-generator';
-import type { EventoJson } from '../db/eventi_queries.js';
 
 const TZ = 'Europe/Rome';
 /** how long an evening lasts when its organiser gave no duration */
@@ -36,8 +35,25 @@ export function romeInstant(day: string, time: string): Date {
   return new Date(shows.length > 0 ? Math.min(...shows) : before);
 }
 
+/** What the calendar file needs of an event: the public event's own fields. */
+export interface EventoIcsFields {
+  guid: string;
+  titolo: string;
+  dataevento: string;
+  orainizio: string;
+  durata_minuti: number | null;
+  sede_nome: string | null;
+  indirizzo: string | null;
+  lat: number | null;
+  lng: number | null;
+  /** 1: the point is only the town's centre, which a calendar must not offer as the place */
+  posizione_citta?: number;
+  dettagli: string | null;
+  stato_validazione: string;
+}
+
 /** The iCalendar file of one public event, its times in Rome's zone with the zone's rules. */
-export function eventoIcs(e: EventoJson, url: string, host: string, now: Date): string {
+export function eventoIcs(e: EventoIcsFields, url: string, host: string, now: Date): string {
   const cal = new ICalCalendar({ prodId: { company: 'Ritmaro', product: 'Ritmaro', language: 'IT' }, name: 'Ritmaro' });
   // the zone's rules (VTIMEZONE) come from the generator; the calendar itself names no zone, so
   // that the library writes DTSTAMP in UTC ("…Z", as iCalendar wants)
@@ -63,7 +79,7 @@ export function eventoIcs(e: EventoJson, url: string, host: string, now: Date): 
     location: luogo.length === 0 ? undefined : {
       title: luogo[0],
       address: luogo.slice(1).join('\n') || undefined,
-      geo: e.lat !== null && e.lng !== null ? { lat: e.lat, lon: e.lng } : undefined,
+      geo: e.lat !== null && e.lng !== null && e.posizione_citta !== 1 ? { lat: e.lat, lon: e.lng } : undefined,
     },
     url,
     status: e.stato_validazione === 'annullato' ? ICalEventStatus.CANCELLED : ICalEventStatus.CONFIRMED,

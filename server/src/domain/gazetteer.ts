@@ -19,6 +19,8 @@ export interface GeocodeResult {
   formatted_address: string;
   lat: number;
   lng: number;
+  /** "citta": only the town was found, and the point is its centre; "indirizzo": the address itself */
+  precisione: 'citta' | 'indirizzo';
 }
 
 interface City {
@@ -146,7 +148,7 @@ export class Gazetteer {
       cap = `${m[2]} `;
     }
     const parti = [via, `${cap}${luogo.nome}`, luogo.regione, 'Italia'].filter((p) => p !== '');
-    return { formatted_address: parti.join(', '), lat: luogo.lat, lng: luogo.lng };
+    return { formatted_address: parti.join(', '), lat: luogo.lat, lng: luogo.lng, precisione: 'citta' };
   }
 }
 

@@ -1,5 +1,5 @@
 import { addDays, isoWeekday } from './time_windows.js';
-import { badRequest } from '../http/envelope.js';
+import { NonValido } from './non_valido.js';
 
 /** Most copies one repeat request creates. */
 export const MAX_COPIE = 52;
@@ -52,27 +52,27 @@ export function dateRicorrenza(r: RichiestaRicorrenza, origine: string, oggi: st
   let candidate: string[];
   let oltre = false;
   if (r.tipo === 'dates') {
-    if (r.date.length === 0) throw badRequest('Aggiungi almeno una data', 'invalid_range');
-    for (const d of r.date) if (!isIsoDate(d)) throw badRequest(`Data non valida: ${d}`, 'invalid_range');
-    if (r.date.some((d) => d > ultimo)) throw badRequest(TROPPO_LONTANA, 'invalid_range');
+    if (r.date.length === 0) throw new NonValido('Aggiungi almeno una data', 'invalid_range');
+    for (const d of r.date) if (!isIsoDate(d)) throw new NonValido(`Data non valida: ${d}`, 'invalid_range');
+    if (r.date.some((d) => d > ultimo)) throw new NonValido(TROPPO_LONTANA, 'invalid_range');
     candidate = [...new Set(r.date)].sort();
   } else {
-    if (!r.dal || !r.al) throw badRequest('Indica le date "Dal" e "Al"', 'invalid_range');
-    if (!isIsoDate(r.dal) || !isIsoDate(r.al)) throw badRequest('Date "Dal" e "Al" non valide', 'invalid_range');
-    if (r.al < r.dal) throw badRequest('La data "Al" deve essere uguale o successiva a "Dal"', 'invalid_range');
+    if (!r.dal || !r.al) throw new NonValido('Indica le date "Dal" e "Al"', 'invalid_range');
+    if (!isIsoDate(r.dal) || !isIsoDate(r.al)) throw new NonValido('Date "Dal" e "Al" non valide', 'invalid_range');
+    if (r.al < r.dal) throw new NonValido('La data "Al" deve essere uguale o successiva a "Dal"', 'invalid_range');
     const inizio = r.dal < oggi ? oggi : r.dal;
     oltre = r.al > ultimo;
     const fine = oltre ? ultimo : r.al;
     candidate = [];
     if (r.tipo === 'weekly') {
       const giorni = new Set(r.giorni);
-      if (giorni.size === 0) throw badRequest('Seleziona almeno un giorno', 'invalid_range');
+      if (giorni.size === 0) throw new NonValido('Seleziona almeno un giorno', 'invalid_range');
       // one more than the cap is enough to know that the cap cut
       for (let d = inizio; d <= fine && candidate.length <= MAX_COPIE; d = addDays(d, 1)) {
         if (giorni.has(isoWeekday(d)) && valida(d)) candidate.push(d);
       }
     } else {
-      if (!isIsoDate(origine)) throw badRequest('La data dell\'evento non è valida', 'invalid_range');
+      if (!isIsoDate(origine)) throw new NonValido('La data dell\'evento non è valida', 'invalid_range');
       const giorno = Number(origine.slice(8, 10));
       let anno = Number(inizio.slice(0, 4));
       let mese = Number(inizio.slice(5, 7));

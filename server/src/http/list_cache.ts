@@ -32,6 +32,7 @@ export const KEEPS_LIST = new Set([
   '/api/segnalazioni/create.php',
   // the counter in the records may lag until the next change; the taps are not worth a rebuild
   '/api/eventi/track_phone.php',
+  '/api/eventi/track.php',
   // blocks are filtered on the device; the public list is the same for everyone
   '/api/blocchi/create.php',
   '/api/blocchi/remove.php',
@@ -47,6 +48,10 @@ const MUTATING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 export class ListCache {
   private _day: string | undefined;
   private readonly _entries = new Map<string, Promise<CachedReply>>();
+  /** requests answered from an entry already there (or being built) */
+  hits = 0;
+  /** entries built */
+  builds = 0;
 
   /**
    * The cached reply for `key` on `day`, built with `build` when missing. Requests that arrive
@@ -58,7 +63,9 @@ export class ListCache {
       this._day = day;
     }
     let entry = this._entries.get(key);
+    if (entry) this.hits += 1;
     if (!entry) {
+      this.builds += 1;
       const p = _serialise(build);
       entry = p;
       this._entries.set(key, p);

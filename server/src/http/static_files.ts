@@ -24,7 +24,3 @@ export function appFiles(appDir: string): FastifyStaticOptions {
   };
 }
 
-/** Uploaded and generated pictures: a picture is never rewritten under the same name. */
-export function mediaFiles(mediaDir: string): FastifyStaticOptions {
-  return { root: mediaDir, prefix: '/media/', decorateReply: false, index: false, maxAge: '365d', immutable: true };
-}

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { hasControlChars, TESTO_NON_AMMESSO } from './control_chars.js';
 import { ApiError, badRequest } from './envelope.js';
-import type { MediaStore } from '../infra/media_store.js';
+import { cardVariantPath, type MediaStore } from '../infra/media_store.js';
 
 /** Bytes of one uploaded picture (the multipart limit refuses larger files before they are read). */
 export const MAX_UPLOAD_BYTES = 12 * 1024 * 1024;
@@ -17,11 +17,6 @@ export const MAX_SIDE = 2000;
  * points wide on a phone, drawn at twice that on most screens.
  */
 export const CARD_WIDTH = 720;
-
-/** The media path of a picture's card-sized copy: "media/eventi/ab12.jpg" → "media/eventi/ab12_card.jpg". */
-export function cardVariantPath(mediaPath: string): string {
-  return mediaPath.replace(/\.jpg$/, '_card.jpg');
-}
 
 /** The card-sized copy of a stored JPEG (never larger than the picture itself). */
 export function cardVariant(picture: Buffer): Promise<Buffer> {
@@ -109,14 +104,4 @@ export async function storeImage(
   const stored = await media.save(`media/${folder}/${crypto.randomBytes(16).toString('hex')}.jpg`, out);
   if (card) await media.save(cardVariantPath(stored), await cardVariant(out));
   return stored;
-}
-
-/**
- * Removes the picture of a stored media path, and its card-sized copy when it has one; other
- * addresses and the demo pictures are left alone.
- */
-export async function deleteMedia(media: MediaStore, mediaPath: string | null | undefined): Promise<void> {
-  if (!mediaPath?.startsWith('media/') || mediaPath.startsWith('media/demo/')) return;
-  await media.delete(mediaPath);
-  if (mediaPath.endsWith('.jpg')) await media.delete(cardVariantPath(mediaPath));
 }

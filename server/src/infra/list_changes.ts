@@ -15,6 +15,10 @@ export interface ListChanges {
   onListChanged(listener: () => void): () => void;
   /** Tells every listener, on every server, that the lists may have changed. */
   notifyListChanged(): Promise<void>;
+  /** Starts hearing the other servers (once the database is there); nothing to do on one server. */
+  open(): Promise<void>;
+  /** Whether the listener's connection is up now; undefined when there is none (one server). */
+  connected(): boolean | undefined;
   close(): Promise<void>;
 }
 
@@ -51,15 +55,17 @@ export function localListChanges(onError: (err: unknown) => void): ListChanges {
     async notifyListChanged() {
       listeners.fire(onError);
     },
+    async open() {},
+    connected: () => undefined,
     async close() {},
   };
 }
 
 /**
- * Listens on its own connection, kept open and re-opened after a loss; since changes may have
- * been missed while it was away, a reconnection counts as a change.
+ * Listens on its own connection (from `open()` on), kept open and re-opened after a loss; since
+ * changes may have been missed while it was away, a reconnection counts as a change.
  */
-export async function sharedListChanges(db: Db, databaseUrl: string, onError: (err: unknown) => void): Promise<ListChanges> {
+export function sharedListChanges(db: Db, databaseUrl: string, onError: (err: unknown) => void): ListChanges {
   const listeners = new Listeners();
   // this server's own notices come back too; its listeners have heard them already
   const me = crypto.randomUUID();
@@ -71,22 +77,31 @@ export async function sharedListChanges(db: Db, databaseUrl: string, onError: (e
     serialize: (data: unknown) => String(data),
   });
   let connectedOnce = false;
+  let up = false;
+  let opened = false;
   subscriber.events.on('connected', () => {
+    up = true;
     if (connectedOnce) listeners.fire(onError);
     connectedOnce = true;
   });
-  subscriber.events.on('error', onError);
+  // emitted at each try to get the lost connection back
+  subscriber.events.on('reconnect', () => { up = false; });
+  subscriber.events.on('error', (err: unknown) => { up = false; onError(err); });
   subscriber.notifications.on(CHANNEL, (from: unknown) => {
     if (from !== me) listeners.fire(onError);
   });
-  await subscriber.connect();
-  await subscriber.listenTo(CHANNEL);
   return {
     onListChanged: (l) => listeners.add(l),
     async notifyListChanged() {
       listeners.fire(onError);
       await sql`select pg_notify(${CHANNEL}, ${me})`.execute(db);
     },
-    close: () => subscriber.close(),
+    async open() {
+      opened = true;
+      await subscriber.connect();
+      await subscriber.listenTo(CHANNEL);
+    },
+    connected: () => up,
+    close: async () => { if (opened) await subscriber.close(); },
   };
 }

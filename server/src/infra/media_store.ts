@@ -2,8 +2,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { mediaFiles } from '../http/static_files.js';
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 
 /**
  * Where uploaded and generated pictures live. Rows keep media paths ("media/<folder>/<name>"),
@@ -18,6 +17,21 @@ export interface MediaStore {
   delete(mediaPath: string): Promise<void>;
   /** Serves the stored pictures at /media/ on the app. */
   register(app: FastifyInstance): Promise<void>;
+}
+
+/** The media path of a picture's card-sized copy: "media/eventi/ab12.jpg" → "media/eventi/ab12_card.jpg". */
+export function cardVariantPath(mediaPath: string): string {
+  return mediaPath.replace(/\.jpg$/, '_card.jpg');
+}
+
+/**
+ * Removes the picture of a stored media path, and its card-sized copy when it has one; other
+ * addresses and the demo pictures are left alone.
+ */
+export async function deleteMedia(media: MediaStore, mediaPath: string | null | undefined): Promise<void> {
+  if (!mediaPath?.startsWith('media/') || mediaPath.startsWith('media/demo/')) return;
+  await media.delete(mediaPath);
+  if (mediaPath.endsWith('.jpg')) await media.delete(cardVariantPath(mediaPath));
 }
 
 // the paths the server itself makes: one folder, one file name, nothing that climbs
@@ -79,4 +93,9 @@ export class LocalMediaStore implements MediaStore {
     const real = path.join(dir, path.basename(file));
     return inside(real) ? real : undefined;
   }
+}
+
+/** Uploaded and generated pictures: a picture is never rewritten under the same name. */
+export function mediaFiles(mediaDir: string): FastifyStaticOptions {
+  return { root: mediaDir, prefix: '/media/', decorateReply: false, index: false, maxAge: '365d', immutable: true };
 }

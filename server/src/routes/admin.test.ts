@@ -72,18 +72,21 @@ describe('only administrators get through', () => {
     const admin = await signUpAdmin('acc-admin@example.it');
     const victim = await signUp('acc-victim@example.it');
     const e = await evento(dj.id);
+    await evento(dj.id, { serie_id: 'acc-serie' });
     const report = await segnala(user, { tipo: 'utente', id_utente: victim.id });
 
     const endpoints: [string, 'GET' | 'POST', string, Record<string, unknown>?][] = [
       ['events', 'GET', '/admin/events.php?status=pending'],
       ['approve', 'POST', '/admin/approve.php', { idevento: e.idevento }],
       ['reject', 'POST', '/admin/reject.php', { idevento: e.idevento }],
+      ['series', 'POST', '/admin/serie_validate.php', { serie_id: 'acc-serie', azione: 'approve' }],
       ['reports', 'GET', '/admin/segnalazioni.php?stato=aperta'],
       ['resolve', 'POST', '/admin/segnalazione_risolvi.php', { idsegnalazione: report, azione: 'respingi' }],
       ['users', 'GET', '/admin/utenti.php'],
       ['ban', 'POST', '/admin/ban.php', { idutente: victim.id }],
       ['unban', 'POST', '/admin/unban.php', { idutente: victim.id }],
       ['stats', 'GET', '/admin/stats.php'],
+      ['weeks', 'GET', '/admin/statistiche_settimane.php'],
     ];
     const callers: [string, string | undefined, number][] = [
       ['visitor', undefined, 401], ['user', user.token, 403], ['dj', dj.token, 403],
@@ -138,6 +141,60 @@ describe('event moderation', () => {
     expect(pagine.slice(0, -2).every((p) => p.length === 3)).toBe(true);
   });
 
+  describe('a series in one call', () => {
+    /** A series of five dates: three submitted, one published with a change in review, one already rejected; and another series. */
+    async function serie(id: string) {
+      const dj = await signUp(`serie-${id}@example.it`, { ruolo: 'dj', nome_arte: `DJ Serie ${id}` });
+      const inviate = [];
+      for (const d of ['2026-03-20', '2026-03-27', '2026-04-03']) inviate.push((await evento(dj.id, { serie_id: id, dataevento: d })).idevento);
+      const pubblicata = (await evento(dj.id, { serie_id: id, dataevento: '2026-04-10', review_status: 'accepted', titolo: 'Online' })).idevento;
+      await app.ctx.db.insertInto('revisioni_evento').values({
+        idevento: pubblicata, stato: 'pending', colonne: JSON.stringify({ titolo: 'Cambiata' }), generi: null, ospiti: null,
+        aggiornato_il: NOW.toISOString(), aggiornato_da: 'DJ',
+      }).execute();
+      const rifiutata = (await evento(dj.id, { serie_id: id, dataevento: '2026-04-17', review_status: 'rejected' })).idevento;
+      const altra = (await evento(dj.id, { serie_id: `${id}-altra` })).idevento;
+      return { inviate, pubblicata, rifiutata, altra };
+    }
+    const stati = async (ids: number[]) => Promise.all(ids.map(async (id) => (await app.ctx.db.selectFrom('eventi')
+      .select(['review_status', 'titolo']).where('idevento', '=', id).executeTakeFirstOrThrow())));
+    const revisione = async (id: number) => app.ctx.db.selectFrom('revisioni_evento').select('stato').where('idevento', '=', id).executeTakeFirst();
+
+    it('approving publishes every date in review and applies the published one\'s change; the others stay as they were', async () => {
+      const admin = await signUpAdmin('serie-ok-admin@example.it');
+      const s = await serie('serie-ok');
+      expect(await okCall('POST', '/admin/serie_validate.php', admin.token, { serie_id: 'serie-ok', azione: 'approve' })).toEqual({ ok: true, serate: 4 });
+      expect((await stati([...s.inviate, s.pubblicata])).map((r) => r.review_status)).toEqual(['accepted', 'accepted', 'accepted', 'accepted']);
+      expect((await stati([s.pubblicata]))[0]!.titolo).toBe('Cambiata');
+      expect(await revisione(s.pubblicata)).toBeUndefined();
+      expect((await stati([s.rifiutata, s.altra])).map((r) => r.review_status)).toEqual(['rejected', 'pending']);
+      expect(await publicIds()).toEqual(expect.arrayContaining([...s.inviate, s.pubblicata]));
+      // a second tap finds nothing left to decide
+      const again = await call('POST', '/admin/serie_validate.php', admin.token, { serie_id: 'serie-ok', azione: 'approve' });
+      expect([again.statusCode, again.json().error]).toEqual([404, 'Nessuna serata di questa serie è in revisione']);
+    });
+
+    it('rejecting rejects the submitted dates and drops the published one\'s change, which stays online as it was', async () => {
+      const admin = await signUpAdmin('serie-no-admin@example.it');
+      const s = await serie('serie-no');
+      expect(await okCall('POST', '/admin/serie_validate.php', admin.token, { serie_id: 'serie-no', azione: 'reject' })).toEqual({ ok: true, serate: 4 });
+      expect((await stati(s.inviate)).map((r) => r.review_status)).toEqual(['rejected', 'rejected', 'rejected']);
+      expect(await stati([s.pubblicata])).toEqual([{ review_status: 'accepted', titolo: 'Online' }]);
+      expect(await revisione(s.pubblicata)).toBeUndefined();
+      expect((await stati([s.altra]))[0]!.review_status).toBe('pending');
+    });
+
+    it.each([
+      ['an unknown series', { serie_id: 'nessuna', azione: 'approve' }, 404],
+      ['an unknown action', { serie_id: 'serie-ok', azione: 'pubblica' }, 400],
+      ['no series', { azione: 'approve' }, 400],
+    ])('refuses %s', async (_case, payload, status) => {
+      const admin = await signUpAdmin(`serie-bad-${status}-${String(payload.azione)}@example.it`);
+      const res = await call('POST', '/admin/serie_validate.php', admin.token, payload);
+      expect([res.statusCode, res.json().ok]).toEqual([status, false]);
+    });
+  });
+
   it.each<[string, 'GET' | 'POST', string, Record<string, unknown> | undefined, number]>([
     ['an unknown state', 'GET', '/admin/events.php?status=bozze', undefined, 400],
     ['a missing event', 'POST', '/admin/approve.php', { idevento: 999_999 }, 404],
@@ -162,13 +219,17 @@ describe('reports', () => {
     await okCall('POST', '/admin/ban.php', admin.token, { idutente: troll.id });
 
     const aperte = (await okCall('GET', '/admin/segnalazioni.php?stato=aperta', admin.token)).segnalazioni;
+    const guid = async (id: number) => (await app.ctx.db.selectFrom('utenti').select('guid').where('idutente', '=', id).executeTakeFirstOrThrow()).guid;
+    // who reported and when, and what the card opens: the event's record, the user's guid and role
     expect(aperte.find((s: { idsegnalazione: number }) => s.idsegnalazione === suEvento)).toMatchObject({
       tipo_target: 'evento', id_evento: e.idevento, evento_titolo: 'Serata sospetta', id_utente_target: dj.id,
       target_nome: 'DJ Segnalato', target_bannato: 0, stato: 'aperta', motivo: 'falso', nota: 'Orario sbagliato',
+      segnalante_nome: 'Anna Verdi', creato: NOW.toISOString(), evento: { idevento: e.idevento, guid: e.guid, titolo: 'Serata sospetta' },
     });
     expect(aperte.find((s: { idsegnalazione: number }) => s.idsegnalazione === suUtente)).toMatchObject({
       tipo_target: 'utente', id_evento: null, evento_titolo: null, id_utente_target: troll.id,
       target_nome: 'Tullio Troll', target_bannato: 1, motivo: 'offensivo', nota: null,
+      segnalante_nome: 'Anna Verdi', evento: null, target_guid: await guid(troll.id), target_ruolo: 'user',
     });
 
     await okCall('POST', '/admin/segnalazione_risolvi.php', admin.token, { idsegnalazione: suUtente, azione: 'respingi' });
@@ -212,7 +273,7 @@ describe('reports', () => {
     await app.ctx.db.deleteFrom('utenti').where('idutente', '=', dj.id).execute();
     const dopo = (await okCall('GET', '/admin/segnalazioni.php?stato=risolta', admin.token)).segnalazioni
       .find((s: { idsegnalazione: number }) => s.idsegnalazione === report);
-    expect(dopo).toMatchObject({ evento_titolo: titolo, target_nome: 'DJ Rimosso' });
+    expect(dopo).toMatchObject({ evento_titolo: titolo, target_nome: 'DJ Rimosso', evento: null, target_guid: null });
   });
 
   it('"banna_utente" on an event report bans the user behind the event', async () => {
@@ -352,6 +413,66 @@ describe('stats', () => {
           per_ruolo: { user: 1, dj: 1, locale: 0, scuola: 0, admin: 1 },
         },
       });
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('weekly figures', () => {
+  it('counts published events, new accounts and views per Rome week, twelve weeks with the quiet ones as zeros', async () => {
+    // Saturday 14 March 2026: the current week starts on Monday the 9th, the first of twelve on 22 December
+    const fresh = await buildTestApp({ now: () => NOW });
+    try {
+      const reg = async (email: string) => {
+        const body = (await fresh.inject({
+          method: 'POST', url: '/api/auth/register.php',
+          payload: { email, password: PASSWORD, terms: 1, ruolo: 'user', nome: 'A', cognome: 'B', data_nascita: '1990-01-01' },
+        })).json();
+        return { id: body.user.idutente as number, token: body.token as string };
+      };
+      const db = fresh.ctx.db;
+      const { id: admin, token } = await reg('wk-admin@example.it');
+      await db.updateTable('utenti').set({ ruolo: 'admin' }).where('idutente', '=', admin).execute();
+      // Sunday 23:30 in Rome is the week before; Monday 00:30 in Rome is still Sunday in UTC
+      const domenica = '2026-03-08T22:30:00.000Z';
+      const lunedi = '2026-03-08T23:30:00.000Z';
+      for (const [email, creato] of [['wk-sun@example.it', domenica], ['wk-mon@example.it', lunedi], ['wk-old@example.it', '2025-11-01T10:00:00.000Z']]) {
+        const { id } = await reg(email);
+        await db.updateTable('utenti').set({ creato }).where('idutente', '=', id).execute();
+      }
+      const base = {
+        idutente_creatore: admin, titolo: 'S', dataevento: '2026-03-20', orainizio: '22:00', pagamento_tipo: 'free', kpi_views: 0,
+        kpi_telefono_click: 0, stato_validazione: 'none', stage_preserata: 0, animazione: 0, taxi_dancer: 0, ingresso_gratis: 0,
+        drink_card: 0, consumazione_obbligatoria: 0, cena_possibile: 0,
+      };
+      await db.insertInto('eventi').values([
+        { ...base, guid: 'wk-a', review_status: 'accepted', creato: domenica },
+        { ...base, guid: 'wk-b', review_status: 'accepted', creato: lunedi },
+        // Monday 22 December, 00:30 in Rome: the first week of the chart
+        { ...base, guid: 'wk-c', review_status: 'accepted', creato: '2025-12-21T23:30:00.000Z' },
+        { ...base, guid: 'wk-d', review_status: 'pending', creato: lunedi },
+        { ...base, guid: 'wk-e', review_status: 'rejected', creato: lunedi },
+      ]).execute();
+      const { idevento } = await db.selectFrom('eventi').select('idevento').where('guid', '=', 'wk-a').executeTakeFirstOrThrow();
+      await db.insertInto('statistiche_evento').values([
+        ['2025-12-21', 'vista', 100], ['2025-12-22', 'vista', 3], ['2026-03-03', 'vista', 4], ['2026-03-08', 'vista', 5],
+        ['2026-03-09', 'vista', 2], ['2026-03-09', 'chiama', 7],
+      ].map(([giorno, tipo, conteggio]) => ({ idevento: Number(idevento), giorno: String(giorno), tipo: String(tipo), conteggio: Number(conteggio) }))).execute();
+
+      const res = await fresh.inject({ method: 'GET', url: '/api/admin/statistiche_settimane.php', headers: { authorization: `Bearer ${token}` } });
+      const settimane = res.json().settimane as { settimana: string; eventi: number; account: number; visite: number }[];
+      expect(settimane.map((w) => w.settimana)).toEqual([
+        '2025-12-22', '2025-12-29', '2026-01-05', '2026-01-12', '2026-01-19', '2026-01-26',
+        '2026-02-02', '2026-02-09', '2026-02-16', '2026-02-23', '2026-03-02', '2026-03-09',
+      ]);
+      const pieni = settimane.filter((w) => w.eventi + w.account + w.visite > 0);
+      expect(pieni).toEqual([
+        { settimana: '2025-12-22', eventi: 1, account: 0, visite: 3 },
+        { settimana: '2026-03-02', eventi: 1, account: 1, visite: 9 },
+        // the administrator signed up now, the Monday account just after midnight
+        { settimana: '2026-03-09', eventi: 1, account: 2, visite: 2 },
+      ]);
     } finally {
       await fresh.close();
     }

@@ -1,10 +1,13 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import { requireUser, type Utente } from '../access/auth.js';
-import { inOrdineCronologico, loadEventi } from '../db/eventi_queries.js';
+import { eventiInRevisione } from '../db/eventi_queries.js';
+import { applicaRevisione, conRevisioni, eliminaRevisione, revisioneDi } from '../db/revisioni_queries.js';
 import {
-  banna, cercaUtenti, descriviTarget, eliminaEvento, eliminaMedia, elencoSegnalazioni, RUOLI, statistiche, utenteSegnalato,
-  type Ruolo, type StatoSegnalazione,
+  bannaUtente, cercaUtenti, eliminaMedia, elencoSegnalazioni, impostaRevisione, risolviSegnalazione, RUOLI, ruoloDi, statistiche,
+  togliBan, validaSerie,
 } from '../db/admin_queries.js';
+import { statisticheSettimane } from '../db/settimane_queries.js';
 import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
 import { paginaProperties, righeDi } from './paginazione.js';
 
@@ -25,6 +28,15 @@ const eventoBodySchema = {
   body: { type: 'object', required: ['idevento'], properties: { idevento: id }, additionalProperties: false },
 } as const;
 
+const serieBodySchema = {
+  body: {
+    type: 'object',
+    required: ['serie_id', 'azione'],
+    properties: { serie_id: { type: 'string', minLength: 1, maxLength: 64 }, azione: { type: 'string', enum: ['approve', 'reject'] } },
+    additionalProperties: false,
+  },
+} as const;
+
 const segnalazioniSchema = {
   querystring: {
     type: 'object',
@@ -34,7 +46,6 @@ const segnalazioniSchema = {
 } as const;
 
 const AZIONI = ['respingi', 'rimuovi_contenuto', 'banna_utente'] as const;
-type Azione = (typeof AZIONI)[number];
 
 const risolviSchema = {
   body: {
@@ -65,7 +76,7 @@ const SOLO_ADMIN = 'Questa funzione è riservata agli amministratori';
 const ADMIN_INTOCCABILE = 'Un amministratore non può essere espulso';
 
 /** Event moderation, reports, accounts and figures: administrators only. */
-const admin: FastifyPluginAsync = async (app) => {
+const admin: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { db, settings, media } = app.ctx;
 
   const requireAdmin = async (req: FastifyRequest): Promise<Utente> => {
@@ -75,132 +86,104 @@ const admin: FastifyPluginAsync = async (app) => {
   };
 
   // one page at a time (a page shorter than `per` is the last): the whole service's events are many
-  app.get<{ Querystring: { status: 'pending' | 'accepted' | 'rejected' | 'all'; page: number; per: number } }>(
+  app.get(
     '/admin/events.php', { schema: eventsSchema }, async (req) => {
       await requireAdmin(req);
       const { status } = req.query;
       const { limit, offset } = righeDi(req.query);
-      const eventi = await loadEventi(db, (q) => inOrdineCronologico(status === 'all' ? q : q.where('eventi.review_status', '=', status))
-        .limit(limit).offset(offset));
+      // a published event with a change in review shows the change, which the actions then decide
+      const eventi = await conRevisioni(db, await eventiInRevisione(db, status, { limit, offset }), { soloInviate: true });
       return ok({ eventi });
     },
   );
 
   const setReview = async (idevento: number, review_status: 'accepted' | 'rejected') => {
-    const res = await db.updateTable('eventi').set({ review_status }).where('idevento', '=', idevento).executeTakeFirst();
-    if (Number(res.numUpdatedRows) === 0) throw notFound('Evento non trovato');
+    if (!await impostaRevisione(db, idevento, review_status)) throw notFound('Evento non trovato');
   };
 
-  app.post<{ Body: { idevento: number } }>('/admin/approve.php', { schema: eventoBodySchema }, async (req) => {
+  /** The change of a published event waiting for review, if there is one. */
+  const modificaInAttesa = async (idevento: number) => (await revisioneDi(db, idevento))?.stato === 'pending';
+
+  app.post('/admin/approve.php', { schema: eventoBodySchema }, async (req) => {
     await requireAdmin(req);
-    await setReview(req.body.idevento, 'accepted');
+    if (!await applicaRevisione(db, req.body.idevento)) await setReview(req.body.idevento, 'accepted');
     return ok();
   });
 
-  app.post<{ Body: { idevento: number } }>('/admin/reject.php', { schema: eventoBodySchema }, async (req) => {
+  app.post('/admin/reject.php', { schema: eventoBodySchema }, async (req) => {
     await requireAdmin(req);
-    await setReview(req.body.idevento, 'rejected');
+    // the change goes; the published version stays online
+    if (await modificaInAttesa(req.body.idevento)) await eliminaRevisione(db, req.body.idevento);
+    else {
+      await setReview(req.body.idevento, 'rejected');
+      // a change the organiser had not sent yet goes with the published version
+      await eliminaRevisione(db, req.body.idevento);
+    }
     return ok();
   });
 
-  app.get<{ Querystring: { stato: StatoSegnalazione | 'all' } }>(
+  // every date of a series waiting for review, decided at once
+  app.post('/admin/serie_validate.php', { schema: serieBodySchema }, async (req) => {
+    await requireAdmin(req);
+    const serate = await validaSerie(db, req.body.serie_id, req.body.azione === 'approve' ? 'accepted' : 'rejected');
+    if (serate === 0) throw notFound('Nessuna serata di questa serie è in revisione');
+    return ok({ serate });
+  });
+
+  app.get(
     '/admin/segnalazioni.php', { schema: segnalazioniSchema }, async (req) => {
       await requireAdmin(req);
       return ok({ segnalazioni: await elencoSegnalazioni(db, req.query.stato) });
     },
   );
 
-  app.post<{ Body: { idsegnalazione: number; azione: Azione } }>(
+  app.post(
     '/admin/segnalazione_risolvi.php', { schema: risolviSchema }, async (req) => {
       await requireAdmin(req);
       const { idsegnalazione, azione } = req.body;
-      const gone = await db.transaction().execute(async (trx) => {
-        const s = await trx.selectFrom('segnalazioni')
-          .select(['tipo_target', 'id_evento', 'id_utente_target', 'stato'])
-          .where('idsegnalazione', '=', idsegnalazione)
-          .executeTakeFirst();
-        if (!s) throw notFound('Segnalazione non trovata');
-        // a second tap (or a second administrator) must not act twice on one report
-        if (s.stato !== 'aperta') throw badRequest('Questa segnalazione è già stata gestita', 'already_handled');
-
-        const target = {
-          tipo_target: s.tipo_target,
-          id_evento: s.id_evento === null ? null : Number(s.id_evento),
-          id_utente_target: s.id_utente_target === null ? null : Number(s.id_utente_target),
-        };
-        // written down before the action: the event (or the account's name) may be gone after it
-        const ricordo = await descriviTarget(trx, target);
-        let removed: string[] = [];
-        if (azione === 'rimuovi_contenuto') {
-          if (s.tipo_target !== 'evento' || s.id_evento === null) {
-            throw badRequest('Non c\'è un evento da rimuovere per questa segnalazione', 'no_content');
-          }
-          const idevento = Number(s.id_evento);
-          const creatore = await utenteSegnalato(trx, { tipo_target: 'evento', id_evento: idevento, id_utente_target: null });
-          // the other open reports of the event are answered by its removal too; each keeps who was behind it,
-          // since the event (and with it the link to its creator) is about to go
-          await trx.updateTable('segnalazioni')
-            .set({ stato: 'risolta', azione, risolta_il: settings.now().toISOString(), ...ricordo })
-            .where('id_evento', '=', idevento).where('stato', '=', 'aperta').where('idsegnalazione', '!=', idsegnalazione)
-            .execute();
-          if (creatore !== null) {
-            await trx.updateTable('segnalazioni').set({ id_utente_target: creatore })
-              .where('id_evento', '=', idevento).where('id_utente_target', 'is', null)
-              .execute();
-          }
-          removed = await eliminaEvento(trx, idevento);
-        } else if (azione === 'banna_utente') {
-          const idutente = await utenteSegnalato(trx, target);
-          const u = idutente === null
-            ? undefined
-            : await trx.selectFrom('utenti').select(['idutente', 'ruolo']).where('idutente', '=', idutente).executeTakeFirst();
-          if (!u) throw badRequest('Non c\'è un utente da espellere per questa segnalazione', 'no_user');
-          if (u.ruolo === 'admin') throw forbidden(ADMIN_INTOCCABILE);
-          await banna(trx, Number(u.idutente));
-        }
-
-        await trx.updateTable('segnalazioni').set({
-          stato: azione === 'respingi' ? 'respinta' : 'risolta',
-          azione,
-          risolta_il: settings.now().toISOString(),
-          ...ricordo,
-        }).where('idsegnalazione', '=', idsegnalazione).execute();
-        return removed;
-      });
-      await eliminaMedia(media, gone);
+      const r = await risolviSegnalazione(db, idsegnalazione, azione, settings.now().toISOString());
+      switch (r.esito) {
+        case 'non_trovata': throw notFound('Segnalazione non trovata');
+        case 'gia_gestita': throw badRequest('Questa segnalazione è già stata gestita', 'already_handled');
+        case 'nessun_evento': throw badRequest('Non c\'è un evento da rimuovere per questa segnalazione', 'no_content');
+        case 'nessun_utente': throw badRequest('Non c\'è un utente da espellere per questa segnalazione', 'no_user');
+        case 'admin': throw forbidden(ADMIN_INTOCCABILE);
+      }
+      await eliminaMedia(media, r.rimossi);
       return ok();
     },
   );
 
-  app.get<{ Querystring: { ruolo?: '' | Ruolo; q?: string } }>('/admin/utenti.php', { schema: utentiSchema }, async (req) => {
+  app.get('/admin/utenti.php', { schema: utentiSchema }, async (req) => {
     await requireAdmin(req);
     const ruolo = req.query.ruolo || undefined;
     return ok({ utenti: await cercaUtenti(db, { ruolo, q: req.query.q }) });
   });
 
-  app.post<{ Body: { idutente: number } }>('/admin/ban.php', { schema: utenteBodySchema }, async (req) => {
+  app.post('/admin/ban.php', { schema: utenteBodySchema }, async (req) => {
     await requireAdmin(req);
-    const u = await db.selectFrom('utenti').select(['idutente', 'ruolo']).where('idutente', '=', req.body.idutente).executeTakeFirst();
-    if (!u) throw notFound('Utente non trovato');
-    if (u.ruolo === 'admin') throw forbidden(ADMIN_INTOCCABILE);
-    await db.transaction().execute((trx) => banna(trx, Number(u.idutente)));
+    const ruolo = await ruoloDi(db, req.body.idutente);
+    if (ruolo === undefined) throw notFound('Utente non trovato');
+    if (ruolo === 'admin') throw forbidden(ADMIN_INTOCCABILE);
+    await bannaUtente(db, req.body.idutente);
     return ok();
   });
 
-  app.post<{ Body: { idutente: number } }>('/admin/unban.php', { schema: utenteBodySchema }, async (req) => {
+  app.post('/admin/unban.php', { schema: utenteBodySchema }, async (req) => {
     await requireAdmin(req);
-    const u = await db.selectFrom('utenti').select(['idutente', 'stato']).where('idutente', '=', req.body.idutente).executeTakeFirst();
-    if (!u) throw notFound('Utente non trovato');
     // only a ban is lifted here: an account the user paused stays paused
-    if (u.stato === 'bannato') {
-      await db.updateTable('utenti').set({ stato: 'attivo' }).where('idutente', '=', Number(u.idutente)).execute();
-    }
+    if (!await togliBan(db, req.body.idutente)) throw notFound('Utente non trovato');
     return ok();
   });
 
   app.get('/admin/stats.php', async (req) => {
     await requireAdmin(req);
     return ok({ stats: await statistiche(db, settings.now()) });
+  });
+
+  app.get('/admin/statistiche_settimane.php', async (req) => {
+    await requireAdmin(req);
+    return ok({ settimane: await statisticheSettimane(db, settings.now()) });
   });
 };
 

@@ -319,6 +319,20 @@ const postReset = (app: FastifyInstance, fields: Record<string, string>) =>
   });
 
 describe('password reset', () => {
+  it.each([
+    ['WEB_BASE_URL not set', undefined, 'http://192.0.2.2:9000/reset-password?token='],
+    ['WEB_BASE_URL set', 'https://ritmaro.example.it', 'https://ritmaro.example.it/reset-password?token='],
+  ])('links the mail to the address the request came to, with %s', async (_case, webBaseUrl, link) => {
+    const { app } = await appWithClock('2026-03-10T10:00:00Z', { webBaseUrl });
+    await register(app, valid);
+    await app.inject({
+      method: 'POST', url: '/api/auth/password_reset_request.php', payload: { email: valid.email },
+      headers: { host: '192.0.2.2:9000' },
+    });
+    await app.ctx.background.settled();
+    expect(decodeQp(outbox(app)[0])).toContain(link);
+  });
+
   it('answers alike for known and unknown addresses, and mails only the known one', async () => {
     const { app } = await appWithClock('2026-03-10T10:00:00Z');
     await register(app, valid);

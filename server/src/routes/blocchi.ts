@@ -1,10 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { requireUser } from '../access/auth.js';
+import { esisteUtente } from '../db/account_queries.js';
+import { blocca, bloccatiDi, sblocca } from '../db/blocchi_queries.js';
 import { badRequest, ok } from '../http/envelope.js';
-
-interface BloccoBody {
-  id_utente: number;
-}
 
 const bodySchema = {
   body: {
@@ -16,46 +14,29 @@ const bodySchema = {
 } as const;
 
 /** The users a signed-in user has blocked: their events disappear from that user's list and map. */
-const blocchi: FastifyPluginAsync = async (app) => {
+const blocchi: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { db, settings } = app.ctx;
 
-  app.post<{ Body: BloccoBody }>('/blocchi/create.php', { schema: bodySchema }, async (req) => {
+  app.post('/blocchi/create.php', { schema: bodySchema }, async (req) => {
     const me = await requireUser(db, settings, req);
     const target = req.body.id_utente;
     if (target === me.idutente) throw badRequest('Non puoi bloccare te stesso', 'self_block');
     // an unknown id answers like a known one, so that blocking cannot be used to probe for accounts
-    const u = await db.selectFrom('utenti').select('idutente').where('idutente', '=', target).executeTakeFirst();
-    if (!u) return ok();
+    if (!await esisteUtente(db, target)) return ok();
     // blocking twice is harmless
-    await db.insertInto('blocchi')
-      .values({ idutente: me.idutente, idutente_bloccato: target, creato: settings.now().toISOString() })
-      .onConflict((oc) => oc.columns(['idutente', 'idutente_bloccato']).doNothing())
-      .execute();
+    await blocca(db, me.idutente, target, settings.now().toISOString());
     return ok();
   });
 
-  app.post<{ Body: BloccoBody }>('/blocchi/remove.php', { schema: bodySchema }, async (req) => {
+  app.post('/blocchi/remove.php', { schema: bodySchema }, async (req) => {
     const me = await requireUser(db, settings, req);
-    await db.deleteFrom('blocchi')
-      .where('idutente', '=', me.idutente)
-      .where('idutente_bloccato', '=', req.body.id_utente)
-      .execute();
+    await sblocca(db, me.idutente, req.body.id_utente);
     return ok();
   });
 
   app.get('/blocchi/list.php', async (req) => {
     const me = await requireUser(db, settings, req);
-    const rows = await db.selectFrom('blocchi')
-      .innerJoin('utenti', 'utenti.idutente', 'blocchi.idutente_bloccato')
-      .leftJoin('profili', 'profili.idutente', 'blocchi.idutente_bloccato')
-      .leftJoin('scuole', 'scuole.idutente', 'blocchi.idutente_bloccato')
-      .select([
-        'utenti.idutente', 'utenti.ruolo', 'profili.nome_arte', 'scuole.nome_scuola', 'blocchi.creato',
-      ])
-      .where('blocchi.idutente', '=', me.idutente)
-      .orderBy('blocchi.creato', 'desc')
-      .orderBy('utenti.idutente')
-      .execute();
+    const rows = await bloccatiDi(db, me.idutente);
     const seen = new Set<number>();
     const bloccati: { idutente: number; nome: string }[] = [];
     for (const r of rows) {

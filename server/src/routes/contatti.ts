@@ -1,14 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { inserisciMessaggio } from '../db/contatti_queries.js';
 import { isEmail } from '../domain/email_address.js';
 import { ApiError, badRequest, ok } from '../http/envelope.js';
-
-interface ContattoBody {
-  nome?: string;
-  email?: string;
-  oggetto?: string;
-  messaggio?: string;
-  privacy?: boolean;
-}
 
 // the schema bound is only a guard; the real caps, with their messages, are below
 const text = { type: 'string', maxLength: 20_000 } as const;
@@ -21,18 +14,18 @@ const FIELDS = [
 ] as const;
 
 /** The public contact form. */
-const contatti: FastifyPluginAsync = async (app) => {
+const contatti: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { db, settings } = app.ctx;
   const perClient = app.ctx.counters('contatti', settings.limits.contact);
 
-  app.post<{ Body: ContattoBody }>('/contatti.php', {
+  app.post('/contatti.php', {
     schema: {
       body: {
         type: 'object',
         additionalProperties: false,
         properties: { nome: text, email: text, oggetto: text, messaggio: text, privacy: { type: 'boolean' } },
       },
-    },
+    } as const,
   }, async (req) => {
     const values = { nome: '', email: '', oggetto: '', messaggio: '' };
     for (const f of FIELDS) {
@@ -45,7 +38,7 @@ const contatti: FastifyPluginAsync = async (app) => {
     if (req.body.privacy !== true) throw badRequest('Devi accettare la Privacy Policy', 'privacy_required');
     if (!await perClient.hit(req.ip)) throw new ApiError(429, 'Hai inviato troppi messaggi, riprova più tardi', 'rate_limited');
 
-    await db.insertInto('messaggi_contatto').values({ ...values, creato: settings.now().toISOString() }).execute();
+    await inserisciMessaggio(db, { ...values, creato: settings.now().toISOString() });
     return ok();
   });
 };

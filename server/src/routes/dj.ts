@@ -1,41 +1,17 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import { requireRole } from '../access/auth.js';
-import type { Db } from '../db/connection.js';
-import { loadDj } from '../db/directory_queries.js';
-import { inOrdineCronologico, loadEventi, publicEventsFilter } from '../db/eventi_queries.js';
-import { userJson } from '../db/user_json.js';
+import { cercaDjPerNome, loadDj } from '../db/directory_queries.js';
+import { djGalleria, salvaProfiloDj, sostituisciAvatarDj } from '../db/dj_queries.js';
+import { eventiPubbliciDi, generiNoti } from '../db/eventi_queries.js';
 import { badRequest, notFound, ok } from '../http/envelope.js';
-import { deleteMedia, readUpload, storeImage } from '../http/uploads.js';
+import { readUpload, storeImage } from '../http/uploads.js';
+import { deleteMedia } from '../infra/media_store.js';
 import {
   AVATAR_SIDE, MAX_GALLERIA, checkWebLink, distinct, galleryDelete, galleryList, galleryUpload, idList,
-  idimmagineSchema, stored, testo, type Galleria,
+  idimmagineSchema, stored, testo, userJson,
 } from './profilo_comune.js';
-import { paginaProperties } from './paginazione.js';
-
-export const paginaSchema = {
-  querystring: { type: 'object', properties: paginaProperties(20), additionalProperties: false },
-} as const;
-
-export const guidSchema = {
-  querystring: {
-    type: 'object',
-    required: ['guid'],
-    properties: { guid: { type: 'string', minLength: 1, maxLength: 64 } },
-    additionalProperties: false,
-  },
-} as const;
-
-interface DjProfileBody {
-  nome_arte?: string | null;
-  telefono?: string | null;
-  bio?: string | null;
-  zona_lavoro?: string | null;
-  video_url?: string | null;
-  instagram_url?: string | null;
-  facebook_url?: string | null;
-  youtube_url?: string | null;
-  generi?: number[] | null;
-}
+import { guidSchema, paginaSchema, paroleCercate, searchSchema } from './schemas.js';
 
 const profileSchema = {
   body: {
@@ -64,55 +40,34 @@ const LINKS = [
   ['youtube_url', 'YouTube'],
 ] as const;
 
-/** The DJ's gallery rows (the `profilo_immagini` of the account). */
-function djGalleria(db: Db, now: () => Date): Galleria {
-  return {
-    list: (idutente) => db.selectFrom('profilo_immagini').select(['idimmagine', 'path'])
-      .where('idutente', '=', idutente).orderBy('ordine').orderBy('idimmagine').execute(),
-    add: (idutente, path) => db.transaction().execute(async (trx) => {
-      // the owner's row is locked first, so that two uploads cannot both take the tenth place
-      await trx.updateTable('utenti').set((eb) => ({ guid: eb.ref('guid') })).where('idutente', '=', idutente).execute();
-      const { n, last } = await trx.selectFrom('profilo_immagini')
-        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('ordine').as('last')])
-        .where('idutente', '=', idutente).executeTakeFirstOrThrow();
-      if (Number(n) >= MAX_GALLERIA) return undefined;
-      return trx.insertInto('profilo_immagini')
-        .values({ idutente, path, ordine: Number(last ?? -1) + 1, creato: now().toISOString() })
-        .returning(['idimmagine', 'path']).executeTakeFirstOrThrow();
-    }),
-    remove: async (idutente, idimmagine) => {
-      const row = await db.deleteFrom('profilo_immagini')
-        .where('idimmagine', '=', idimmagine).where('idutente', '=', idutente)
-        .returning('path').executeTakeFirst();
-      return row?.path;
-    },
-  };
-}
-
 /** The public DJ directory, and the signed-in DJ's own profile and gallery. */
-const dj: FastifyPluginAsync = async (app) => {
+const dj: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { db, settings } = app.ctx;
-  const galleria = djGalleria(db, settings.now);
+  const galleria = djGalleria(db, settings.now, MAX_GALLERIA);
   // venues and administrators keep the same kind of public profile and edit it here too
   const requireDj = async (req: FastifyRequest) => Number((await requireRole(db, settings, req, PROFILO_ROLES)).idutente);
 
-  app.get<{ Querystring: { page: number; per: number } }>('/dj/list.php', { schema: paginaSchema }, async (req) => {
+  app.get('/dj/list.php', { schema: paginaSchema }, async (req) => {
     const lista = await loadDj(db, settings.now(), { pagina: { page: req.query.page, per: req.query.per } });
     return ok({ dj: lista });
   });
 
-  app.get<{ Querystring: { guid: string } }>('/dj/detail.php', { schema: guidSchema }, async (req) => {
+  // the event editor's line-up: every word somewhere in the stage name, case and accents ignored
+  app.get('/dj/search.php', { schema: searchSchema }, async (req) => {
+    const parole = paroleCercate(req.query.q);
+    return ok({ dj: parole.length ? await cercaDjPerNome(db, parole, 10) : [] });
+  });
+
+  app.get('/dj/detail.php', { schema: guidSchema }, async (req) => {
     const now = settings.now();
     const [profilo] = await loadDj(db, now, { guid: req.query.guid });
     if (!profilo) throw notFound('DJ non trovato');
-    const eventi = await loadEventi(db, (q) => inOrdineCronologico(
-      q.where(publicEventsFilter(now)).where('eventi.idutente_creatore', '=', profilo.idutente),
-    ), { pubblico: true });
+    const eventi = await eventiPubbliciDi(db, now, profilo.idutente);
     return ok({ dj: profilo, eventi });
   });
 
   // a null or missing member leaves what is stored; an empty text clears it
-  app.put<{ Body: DjProfileBody }>('/dj/profile.php', { schema: profileSchema }, async (req) => {
+  app.put('/dj/profile.php', { schema: profileSchema }, async (req) => {
     const idutente = await requireDj(req);
     const b = req.body;
     const nomeArte = stored(b.nome_arte);
@@ -120,7 +75,7 @@ const dj: FastifyPluginAsync = async (app) => {
     for (const [key, label] of LINKS) checkWebLink(label, stored(b[key]));
     const generi = b.generi ? distinct(b.generi) : undefined;
     if (generi && generi.length > 0) {
-      const known = await db.selectFrom('generi').select('idgenere').where('idgenere', 'in', generi).execute();
+      const known = await generiNoti(db, generi);
       if (known.length !== generi.length) throw badRequest('Genere musicale non valido');
     }
     const values = {
@@ -134,19 +89,7 @@ const dj: FastifyPluginAsync = async (app) => {
       youtube_url: stored(b.youtube_url),
     };
     const changed = Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined));
-    await db.transaction().execute(async (trx) => {
-      await trx.insertInto('profili').values({ idutente, nome_arte: '' })
-        .onConflict((oc) => oc.column('idutente').doNothing()).execute();
-      if (Object.keys(changed).length > 0) {
-        await trx.updateTable('profili').set(changed).where('idutente', '=', idutente).execute();
-      }
-      if (generi) {
-        await trx.deleteFrom('profilo_generi').where('idutente', '=', idutente).execute();
-        if (generi.length > 0) {
-          await trx.insertInto('profilo_generi').values(generi.map((idgenere) => ({ idutente, idgenere }))).execute();
-        }
-      }
-    });
+    await salvaProfiloDj(db, idutente, changed, generi);
     return ok({ user: await userJson(db, idutente) });
   });
 
@@ -154,10 +97,8 @@ const dj: FastifyPluginAsync = async (app) => {
     const idutente = await requireDj(req);
     const { data } = await readUpload(req, ['avatar']);
     const path = await storeImage(app.ctx.media, 'avatar', data, AVATAR_SIDE);
-    const before = await db.selectFrom('profili').select('avatar_path').where('idutente', '=', idutente).executeTakeFirst();
-    await db.insertInto('profili').values({ idutente, nome_arte: '', avatar_path: path })
-      .onConflict((oc) => oc.column('idutente').doUpdateSet({ avatar_path: path })).execute();
-    if (before?.avatar_path && before.avatar_path !== path) await deleteMedia(app.ctx.media, before.avatar_path);
+    const before = await sostituisciAvatarDj(db, idutente, path);
+    if (before && before !== path) await deleteMedia(app.ctx.media, before);
     return ok({ user: await userJson(db, idutente) });
   });
 
@@ -165,7 +106,7 @@ const dj: FastifyPluginAsync = async (app) => {
 
   app.post('/dj/upload_immagine.php', async (req) => galleryUpload(app.ctx, galleria, await requireDj(req), 'galleria', req));
 
-  app.post<{ Body: { idimmagine: number } }>('/dj/delete_immagine.php', { schema: idimmagineSchema }, async (req) =>
+  app.post('/dj/delete_immagine.php', { schema: idimmagineSchema }, async (req) =>
     galleryDelete(app.ctx, galleria, await requireDj(req), req.body.idimmagine));
 };
 

@@ -9,9 +9,9 @@ const TODAY = '2026-03-14';
 
 const MEMBERS = [
   'idevento', 'guid', 'slug', 'serie_id', 'titolo', 'sede_nome', 'dataevento', 'orainizio', 'durata_minuti',
-  'indirizzo', 'lat', 'lng', 'dettagli', 'locandina_path', 'pagamento_tipo', 'importo_min', 'importo_max',
+  'indirizzo', 'lat', 'lng', 'posizione_citta', 'dettagli', 'locandina_path', 'pagamento_tipo', 'importo_min', 'importo_max',
   'link_biglietti', 'telefono_info', 'kpi_views', 'aggiornato_il', 'stato_validazione',
-  'validato_il', 'dj_nome', 'dj2_nome', 'dj3_nome', 'stage_preserata', 'stage_tipo', 'stage_orario',
+  'validato_il', 'dj_nome', 'dj2_nome', 'dj3_nome', 'dj_guid', 'dj2_guid', 'dj3_guid', 'stage_preserata', 'stage_tipo', 'stage_orario',
   'stage_scuola_maestri', 'animazione', 'animatore_nome', 'animazione_gruppo', 'taxi_dancer', 'taxi_dancer_1',
   'taxi_dancer_2', 'ospite_speciale', 'ingresso_gratis', 'drink_card', 'consumazione_obbligatoria',
   'consumazione_importo', 'cena_possibile', 'cena_orario', 'cena_note', 'note_libere', 'scuole_ospiti', 'generi',
@@ -63,7 +63,7 @@ describe('GET /eventi/list.php', () => {
     const eventi = await list();
     for (const e of eventi) {
       expect(Object.keys(e).sort()).toEqual([...MEMBERS].sort());
-      for (const f of FLAGS) expect([0, 1]).toContain(e[f]);
+      for (const f of [...FLAGS, 'posizione_citta']) expect([0, 1]).toContain(e[f]);
       expect(typeof e.kpi_views).toBe('number');
       expect(e.serie_id === null || typeof e.serie_id === 'string').toBe(true);
       expect(e.dj).toMatchObject({ idutente: e.idutente_creatore, guid: expect.any(String), nome_arte: expect.any(String) });

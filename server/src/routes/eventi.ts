@@ -1,9 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { inOrdineCronologico, loadEventi, publicEventsFilter } from '../db/eventi_queries.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { elencoGeneri, eventiPubblici, idEventoPubblico } from '../db/eventi_queries.js';
+import { contaTelefonata, contaVisita } from '../db/eventi_write.js';
+import { contaStatistica } from '../db/statistiche_queries.js';
+import { TIPI_STATISTICA, type TipoStatistica } from '../domain/statistiche.js';
 import { notFound, ok } from '../http/envelope.js';
 import { romeDate, whenWindow } from '../domain/time_windows.js';
 import { sendCached } from '../http/list_cache.js';
-import gestione from './eventi_gestione.js';
 
 const listSchema = {
   querystring: {
@@ -25,48 +27,65 @@ const trackPhoneSchema = {
   },
 } as const;
 
-/** The public catalogue (upcoming events, genres, the anonymous telephone-tap counter) and the organisers' endpoints. */
-const eventi: FastifyPluginAsync = async (app) => {
+const trackSchema = {
+  body: {
+    type: 'object',
+    required: ['guid', 'tipo'],
+    properties: {
+      guid: { type: 'string', minLength: 1, maxLength: 64 },
+      tipo: { type: 'string', enum: TIPI_STATISTICA },
+    },
+    additionalProperties: false,
+  },
+} as const;
+
+/** The public catalogue: upcoming events, genres, the anonymous counters of views and taps. */
+const eventi: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { db, settings } = app.ctx;
-  const taps = app.ctx.counters('telefono', { max: 1, windowMs: settings.limits.countOnceMs });
+  const once = { max: 1, windowMs: settings.limits.countOnceMs };
+  const taps = app.ctx.counters('telefono', once);
+  const tracked = app.ctx.counters('statistiche', once);
+
+  /** Counts a kind for a visible event, each client once per event and kind in a while. */
+  const track = async (ip: string, guid: string, tipo: TipoStatistica) => {
+    const now = settings.now();
+    const idevento = await idEventoPubblico(db, now, guid);
+    if (idevento === undefined) throw notFound('Evento non trovato');
+    // the phone taps share one window with the older endpoint, so that an app of either age counts once
+    const counter = tipo === 'chiama' ? taps : tracked;
+    const key = tipo === 'chiama' ? `${ip}\n${idevento}` : `${ip}\n${idevento}\n${tipo}`;
+    if (!await counter.hit(key)) return;
+    await contaStatistica(db, idevento, romeDate(now), tipo);
+    if (tipo === 'chiama') await contaTelefonata(db, idevento);
+    if (tipo === 'vista') await contaVisita(db, idevento);
+  };
 
   // the reply is the same for everyone: it is serialised once per window and day, and kept
   // until a write drops it (list_cache.ts)
-  app.get<{ Querystring: { when?: string } }>('/eventi/list.php', { schema: listSchema }, async (req, reply) => {
+  app.get('/eventi/list.php', { schema: listSchema }, async (req, reply) => {
     const now = settings.now();
     const [from, to] = whenWindow(req.query.when, now);
     const cached = await app.listCache.reply(`${from}..${to ?? ''}`, romeDate(now), async () => {
-      const lista = await loadEventi(db, (q) => {
-        let w = q.where(publicEventsFilter(from));
-        if (to !== undefined) w = w.where('eventi.dataevento', '<=', to);
-        return inOrdineCronologico(w);
-      }, { pubblico: true });
+      const lista = await eventiPubblici(db, from, to);
       return ok({ eventi: lista });
     });
     return sendCached(req, reply, cached);
   });
 
   app.get('/eventi/generi.php', async () => {
-    const generi = await db.selectFrom('generi').select(['idgenere', 'nome']).orderBy('nome').execute();
-    return ok({ generi });
+    return ok({ generi: await elencoGeneri(db) });
   });
 
-  app.post<{ Body: { guid: string } }>('/eventi/track_phone.php', { schema: trackPhoneSchema }, async (req) => {
-    // only events anyone can see count, and each client once per event in a while
-    const e = await db.selectFrom('eventi').select('idevento')
-      .where(publicEventsFilter(settings.now())).where('guid', '=', req.body.guid)
-      .executeTakeFirst();
-    if (!e) throw notFound('Evento non trovato');
-    if (await taps.hit(`${req.ip}\n${e.idevento}`)) {
-      await db.updateTable('eventi')
-        .set((eb) => ({ kpi_telefono_click: eb('kpi_telefono_click', '+', 1) }))
-        .where('idevento', '=', e.idevento)
-        .execute();
-    }
+  // only events anyone can see count, and each client once per event in a while
+  app.post('/eventi/track_phone.php', { schema: trackPhoneSchema }, async (req) => {
+    await track(req.ip, req.body.guid, 'chiama');
     return ok();
   });
 
-  await app.register(gestione);
+  app.post('/eventi/track.php', { schema: trackSchema }, async (req) => {
+    await track(req.ip, req.body.guid, req.body.tipo);
+    return ok();
+  });
 };
 
 export default eventi;

@@ -117,6 +117,22 @@ describe('create and save', () => {
     expect(again.evento.generi).toHaveLength(2);
   });
 
+  it('keeps whether the position is only the town\'s until a new one comes', async () => {
+    const locale = await account('locale');
+    const id = await crea(locale);
+    const citta = async (over: Json) => (await post('/eventi/save.php', locale, { idevento: id, ...over })).evento.posizione_citta;
+    expect(await citta({})).toBe(0);
+    expect(await citta({ indirizzo: 'Corso Como 10, Milano', lat: 45.4642, lng: 9.19, posizione_citta: 1 })).toBe(1);
+    // other changes keep it, and the event's record in the lists carries it
+    expect(await citta({ titolo: 'Altro titolo' })).toBe(1);
+    expect((await get('/eventi/mine.php', locale)).eventi.find((e: Json) => e.idevento === id).posizione_citta).toBe(1);
+    // a point placed on the map, or sent without the flag, is a real one; no point, no town
+    expect(await citta({ lat: 45.4805, lng: 9.1868, posizione_citta: 0 })).toBe(0);
+    expect(await citta({ lat: 45.4642, lng: 9.19, posizione_citta: 1 })).toBe(1);
+    expect(await citta({ lat: 45.4805, lng: 9.1868 })).toBe(0);
+    expect(await citta({ lat: null, lng: null, posizione_citta: 1 })).toBe(0);
+  });
+
   it('sends an organiser\'s change back to draft, publishes an administrator\'s at once', async () => {
     const locale = await account('locale');
     const admin = await account('admin');
@@ -131,6 +147,21 @@ describe('create and save', () => {
     const suo = await crea(admin);
     const e = (await post('/eventi/save.php', admin, { idevento: suo, org_nome_manuale: ' Circolo Latino ' })).evento;
     expect(e).toMatchObject({ review_status: 'accepted', aggiornato_da: 'Circolo Latino', dj: { tipo: 'utente', nome_arte: 'Circolo Latino', avatar_path: null } });
+  });
+
+  it('says an evening was updated only once it is published: making a new one is no update', async () => {
+    const admin = await account('admin');
+    const id = await crea(admin);
+    // the editor's first save, poster and photo make the event; nothing has changed for anyone yet
+    expect((await post('/eventi/save.php', admin, { idevento: id, titolo: 'Nuova' })).evento.aggiornato_il).toBeNull();
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c8102e' } }).png().toBuffer();
+    const up = multipart({ idevento: String(id) }, { field: 'locandina', name: 'l.png', data: png });
+    expect((await app.inject({ method: 'POST', url: '/api/eventi/upload_locandina.php', ...up, headers: { ...up.headers, ...auth(admin) } })).json().ok).toBe(true);
+    expect((await get(`/eventi/mine.php?page=1&per=50`, admin)).eventi.find((e: Json) => e.idevento === id).aggiornato_il).toBeNull();
+    // published and past its first minutes, a change is news
+    await app.ctx.db.updateTable('eventi').set({ creato: new Date(NOW.getTime() - 3600_000).toISOString() }).where('idevento', '=', id).execute();
+    const e = (await post('/eventi/save.php', admin, { idevento: id, titolo: 'Cambiata' })).evento;
+    expect(e.aggiornato_il).toBe(NOW.toISOString());
   });
 
   it('answers the created key and refuses past dates only for a date that changes', async () => {
@@ -152,6 +183,7 @@ describe('create and save', () => {
     ['a time that is not HH:mm', { orainizio: '9:5' }, 'Ora non valida'],
     ['a time past midnight', { orainizio: '24:00' }, 'Ora non valida'],
     ['a flag that is not 0/1', { ingresso_gratis: 2 }, 'Richiesta non valida'],
+    ['a town flag that is not 0/1', { posizione_citta: true }, 'Richiesta non valida'],
     ['a negative amount', { consumazione_importo: -1 }, 'Importo non valido'],
     ['a latitude out of range', { lat: 91 }, 'Latitudine non valida'],
     ['a longitude out of range', { lng: -180.5 }, 'Longitudine non valida'],
@@ -219,7 +251,17 @@ describe('GET /profili/mine.php', () => {
     const locale = await account('locale', 'Havana Club');
     const scuola = await account('scuola', 'Scuola Due');
     expect(await get('/profili/mine.php', dj)).toEqual({ ok: true, profili: [{ id: dj.id, nome: 'DJ Uno', tipo: 'dj' }] });
-    expect((await get('/profili/mine.php', locale)).profili).toEqual([{ id: locale.id, nome: 'Havana Club', tipo: 'locale' }]);
+    const sedeVuota = { telefono: null, indirizzo: null, lat: null, lng: null, posizione_citta: 0 };
+    expect((await get('/profili/mine.php', locale)).profili).toEqual([{ id: locale.id, nome: 'Havana Club', tipo: 'locale', ...sedeVuota }]);
+    // the venue's place is the address of most of its evenings, with the position last given there
+    const sera = async (c: Json) => post('/eventi/save.php', locale, { idevento: await crea(locale), ...c });
+    await sera({ indirizzo: 'Via Casa 1, Milano', lat: 45.1, lng: 9.1 });
+    await sera({ indirizzo: 'Piazza del Campo 1, Siena', lat: 43.3, lng: 11.3 });
+    await sera({ indirizzo: 'Via Casa 1, Milano', lat: 45.46, lng: 9.19 });
+    await sera({ indirizzo: 'Via Casa 1, Milano', lat: null, lng: null });
+    await sera({ indirizzo: '' });
+    expect((await get('/profili/mine.php', locale)).profili[0])
+      .toMatchObject({ tipo: 'locale', indirizzo: 'Via Casa 1, Milano', lat: 45.46, lng: 9.19, posizione_citta: 0 });
     expect((await get('/profili/mine.php', scuola)).profili).toEqual([{ id: scuola.idscuola, nome: 'Scuola Due', tipo: 'scuola' }]);
     // and the school publishes under it
     const id = await crea(scuola, { organizzatore_tipo: 'scuola', organizzatore_id: scuola.idscuola });
@@ -509,6 +551,50 @@ describe('invitations', () => {
 
     await post('/scuola/conferma.php', scuola, { id: e.scuole_ospiti[0].id, azione: 'decline' });
     expect((await get('/eventi/mine.php', dj)).eventi[0].scuole_ospiti[0].stato).toBe('declined');
+  });
+});
+
+describe('invitations to a series', () => {
+  it('are one invitation naming the venue and listing the dates; its answer applies to each date still pending', async () => {
+    const locale = await account('locale', 'Havana Club Milano');
+    const scuola = await account('scuola');
+    const altra = await account('scuola');
+    const dj = await account('dj', 'DJ Solo');
+    const primo = await crea(locale, { titolo: 'Venerdì cubano' });
+    await post('/eventi/save.php', locale, {
+      idevento: primo, scuole_ospiti: [
+        { idscuola: scuola.idscuola, nome_scuola: 'Scuola', esibizione: 1, titolo_esibizione: 'Rueda' },
+        { idscuola: altra.idscuola, nome_scuola: 'Altra', esibizione: 0 },
+      ],
+    });
+    expect(await post('/eventi/ricorrenza.php', locale, { idevento: primo, tipo: 'weekly', giorni: [5], dal: addDays(OGGI, 8), al: addDays(OGGI, 28), date: [] }))
+      .toMatchObject({ ok: true, creati: 3 });
+    const singola = await crea(dj, { titolo: 'Serata unica', dataevento: addDays(OGGI, 10) });
+    await post('/eventi/save.php', dj, { idevento: singola, scuole_ospiti: [{ idscuola: scuola.idscuola, nome_scuola: 'Scuola' }] });
+
+    const { inviti } = await get('/scuola/inviti.php', scuola);
+    const date = [7, 14, 21, 28].map((d) => addDays(OGGI, d));
+    expect(inviti.map((i: Json) => [i.titolo, i.invito_da, i.invito_serate.map((s: Json) => s.dataevento)])).toEqual([
+      ['Venerdì cubano', 'Havana Club Milano', date],
+      ['Serata unica', 'DJ Solo', [addDays(OGGI, 10)]],
+    ]);
+    expect(inviti[0]).toMatchObject({ idevento: primo, dataevento: date[0], invito_esibizione: 1, invito_titolo: 'Rueda' });
+
+    // one date was already declined: the series' answer leaves it so
+    const righe = () => app.ctx.db.selectFrom('evento_scuole_ospiti').innerJoin('eventi', 'eventi.idevento', 'evento_scuole_ospiti.idevento')
+      .select(['eventi.dataevento', 'evento_scuole_ospiti.idscuola', 'evento_scuole_ospiti.stato'])
+      .where('eventi.idutente_creatore', '=', locale.id).orderBy('eventi.dataevento').orderBy('evento_scuole_ospiti.idscuola').execute();
+    const ultima = inviti[0].invito_serate[3].invito_id as number;
+    await app.ctx.db.updateTable('evento_scuole_ospiti').set({ stato: 'declined' }).where('id', '=', ultima).execute();
+
+    expect(await post('/scuola/conferma.php', scuola, { id: inviti[0].invito_id, azione: 'confirm' })).toEqual({ ok: true, stato: 'confirmed', serate: 3 });
+    const stato = (idscuola?: number) => async () => (await righe()).filter((r) => r.idscuola === idscuola).map((r) => r.stato);
+    expect(await stato(scuola.idscuola)()).toEqual(['confirmed', 'confirmed', 'confirmed', 'declined']);
+    // another school invited to the same series answers for itself
+    expect(await stato(altra.idscuola)()).toEqual(['pending', 'pending', 'pending', 'pending']);
+    expect((await get('/scuola/inviti.php', scuola)).inviti.map((i: Json) => i.titolo)).toEqual(['Serata unica']);
+    expect(await post('/scuola/conferma.php', scuola, { id: (await get('/scuola/inviti.php', scuola)).inviti[0].invito_id, azione: 'decline' }))
+      .toEqual({ ok: true, stato: 'declined', serate: 1 });
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import eventi from './eventi.js';
+import eventiGestione from './eventi_gestione.js';
 import impostazioni from './impostazioni.js';
 import auth from './auth.js';
 import account from './account.js';
@@ -13,6 +14,11 @@ import profili from './profili.js';
 import maps from './maps.js';
 
 import admin from './admin.js';
+import pages from './pages.js';
+import resetPassword from './reset_password.js';
 
 /** Every endpoint group, mounted under /api. */
-export const routes: FastifyPluginAsync[] = [eventi, impostazioni, auth, account, contatti, dj, scuole, scuola, segnalazioni, blocchi, profili, maps, admin];
+export const routes: FastifyPluginAsync[] = [eventi, eventiGestione, impostazioni, auth, account, contatti, dj, scuole, scuola, segnalazioni, blocchi, profili, maps, admin];
+
+/** The HTML pages, mounted at the root of the site: shared events, legal texts, the password reset. */
+export const pageRoutes: FastifyPluginAsync[] = [pages, resetPassword];

@@ -24,7 +24,8 @@ describe('GET /maps/geocode.php', () => {
     const res = await geocode('Via Tortona 27, 20144 Milano MI');
     expect(res.statusCode).toBe(200);
     const body = res.json();
-    expect(body).toMatchObject({ ok: true, formatted_address: 'Via Tortona 27, 20144 Milano, Lombardia, Italia' });
+    // the gazetteer knows towns only, and says so
+    expect(body).toMatchObject({ ok: true, formatted_address: 'Via Tortona 27, 20144 Milano, Lombardia, Italia', precisione: 'citta' });
     expect(km(body, { lat: 45.4642, lng: 9.19 })).toBeLessThan(3);
   });
 
@@ -84,15 +85,48 @@ describe('a configured outside geocoder', () => {
     const conEsterno = await buildTestApp({ geocoderUrl: `http://127.0.0.1:${(geocoder.address() as AddressInfo).port}/search` });
     const ask = async (a: string) => (await conEsterno.inject({ method: 'GET', url: `/api/maps/geocode.php?address=${encodeURIComponent(a)}` })).json();
     try {
-      expect(await ask('Via Tortona 27, Milano&format=xml')).toEqual({ ok: true, formatted_address: 'Via Tortona 27, Milano, Lombardia, Italia', lat: 45.4781, lng: 9.1723 });
+      expect(await ask('Via Tortona 27, Milano&format=xml')).toEqual({ ok: true, formatted_address: 'Via Tortona 27, Milano, Lombardia, Italia', lat: 45.4781, lng: 9.1723, precisione: 'indirizzo' });
       expect(asked[0]!.getAll('q')).toEqual(['Via Tortona 27, Milano&format=xml']);
       expect(asked[0]!.getAll('format')).toEqual(['jsonv2']);
       expect(asked[0]!.get('countrycodes')).toBe('it');
 
       reply = 'down';
-      expect(await ask('Via Tortona 27, Milano')).toMatchObject({ ok: true, formatted_address: 'Via Tortona 27, Milano, Lombardia, Italia', lat: 45.46427 });
+      expect(await ask('Via Tortona 27, Milano')).toMatchObject({ ok: true, formatted_address: 'Via Tortona 27, Milano, Lombardia, Italia', lat: 45.46427, precisione: 'citta' });
       reply = [];
       expect(await ask('Via dei Sogni 1, Atlantide')).toMatchObject({ ok: false, error: 'Indirizzo non trovato' });
+    } finally {
+      await conEsterno.close();
+      geocoder.close();
+    }
+  });
+
+  it('says when what it found is only a town or an area', async () => {
+    let reply: Record<string, unknown> = {};
+    const geocoder = http.createServer((_req, res) => {
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify([{ lat: '45.48', lon: '9.19', display_name: 'Milano', ...reply }]));
+    });
+    await new Promise<void>((ok) => geocoder.listen(0, '127.0.0.1', ok));
+    const conEsterno = await buildTestApp({ geocoderUrl: `http://127.0.0.1:${(geocoder.address() as AddressInfo).port}/search` });
+    try {
+      for (const [result, precisione] of [
+        [{ addresstype: 'city', category: 'boundary', type: 'administrative' }, 'citta'],
+        [{ addresstype: 'town' }, 'citta'],
+        [{ addresstype: 'village' }, 'citta'],
+        [{ addresstype: 'suburb' }, 'citta'],
+        [{ addresstype: 'road', category: 'highway', type: 'residential' }, 'indirizzo'],
+        [{ addresstype: 'building', category: 'building', type: 'yes' }, 'indirizzo'],
+        // servers without addresstype: the class and type of the place
+        [{ category: 'place', type: 'town' }, 'citta'],
+        [{ class: 'boundary', type: 'administrative' }, 'citta'],
+        [{ category: 'place', type: 'house' }, 'indirizzo'],
+        [{ category: 'amenity', type: 'nightclub' }, 'indirizzo'],
+        [{}, 'indirizzo'],
+      ] as const) {
+        reply = result;
+        const body = (await conEsterno.inject({ method: 'GET', url: '/api/maps/geocode.php?address=Corso%20Como%2010%2C%20Milano' })).json();
+        expect(body.precisione, JSON.stringify(result)).toBe(precisione);
+      }
     } finally {
       await conEsterno.close();
       geocoder.close();

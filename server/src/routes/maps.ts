@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { badRequest, notFound, ok } from '../http/envelope.js';
 import { geocodeAddress } from '../infra/geocoder.js';
 
@@ -12,10 +12,10 @@ const geocodeSchema = {
 } as const;
 
 /** Address lookup for the event editor: the built-in gazetteer of Italian towns, or a configured outside geocoder. */
-const maps: FastifyPluginAsync = async (app) => {
+const maps: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { settings } = app.ctx;
 
-  app.get<{ Querystring: { address: string } }>('/maps/geocode.php', { schema: geocodeSchema }, async (req) => {
+  app.get('/maps/geocode.php', { schema: geocodeSchema }, async (req) => {
     const address = req.query.address.trim();
     if (!address) throw badRequest('Inserisci prima l\'indirizzo');
     const hit = await geocodeAddress(address, settings.geocoderUrl, req.log);

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
@@ -79,6 +80,18 @@ describe('public event pages', () => {
     expect(r.body).toContain(`<a class="btn btn-main" href="${BASE}/app/e/guid-serata">Apri nell'app</a>`);
   });
 
+  it('lead the directions to the address when the point is only the town\'s', async () => {
+    const luogo = { sede_nome: 'Club Tropical', indirizzo: 'Corso Como 10, Milano', lat: 45.4642, lng: 9.19 };
+    await evento({ slug: 'in-citta', ...luogo, posizione_citta: 1 });
+    await evento({ slug: 'sul-posto', ...luogo, posizione_citta: 0 });
+    const directions = async (slug: string) => {
+      const m = /href="https:\/\/www\.google\.com\/maps\/search\/\?api=1&amp;query=([^"]+)"/.exec((await app.inject({ method: 'GET', url: `/evento/${slug}` })).body);
+      return m && decodeURIComponent(m[1]);
+    };
+    expect(await directions('in-citta')).toBe('Club Tropical · Corso Como 10, Milano');
+    expect(await directions('sul-posto')).toBe('45.4642,9.19');
+  });
+
   it.each([
     ['an unknown slug', '/evento/non-esiste'],
     ['an unknown guid', '/e/non-esiste'],
@@ -94,6 +107,39 @@ describe('public event pages', () => {
   });
 });
 
+describe('an event page opened at another address', () => {
+  it('points its pictures, links and calendar file at that address when WEB_BASE_URL is not set', async () => {
+    const other = await buildTestApp({ now: () => NOW, webBaseUrl: undefined });
+    try {
+      const { idutente } = await other.ctx.db.insertInto('utenti').values({
+        guid: 'u1', email: 'club@example.com', password_hash: 'x', ruolo: 'locale', nome: 'Anna', cognome: 'Neri',
+        data_nascita: null, stato: 'attivo', creato: NOW.toISOString(), last_login_at: null,
+      }).returning('idutente').executeTakeFirstOrThrow();
+      await other.ctx.db.insertInto('eventi').values({
+        guid: 'guid-altrove', slug: 'altrove', idutente_creatore: idutente, review_status: 'accepted', titolo: 'Serata',
+        dataevento: '2026-03-20', orainizio: '22:00', pagamento_tipo: 'free', kpi_views: 0, kpi_telefono_click: 0,
+        stato_validazione: 'none', stage_preserata: 0, animazione: 0, taxi_dancer: 0, ingresso_gratis: 0, drink_card: 0,
+        consumazione_obbligatoria: 0, cena_possibile: 0, creato: NOW.toISOString(), locandina_path: 'media/demo/poster_01.jpg',
+      }).execute();
+      const at = 'http://192.0.2.2:9000';
+      const page = await other.inject({ method: 'GET', url: '/e/guid-altrove', headers: { host: '192.0.2.2:9000' } });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain(`<meta property="og:image" content="${at}/media/demo/poster_01.jpg">`);
+      expect(page.body).toContain(`<meta property="og:url" content="${at}/evento/altrove">`);
+      expect(page.body).toContain(`<link rel="canonical" href="${at}/evento/altrove">`);
+      expect(page.body).toContain(`href="${at}/e/guid-altrove.ics"`);
+      expect(page.body).not.toContain('localhost');
+      const ics = await other.inject({ method: 'GET', url: '/e/guid-altrove.ics', headers: { host: '192.0.2.2:9000' } });
+      const unfolded = ics.body.replace(/\r\n[ \t]/g, '');
+      expect(unfolded).toMatch(new RegExp(`\\nURL[^:\\r]*:${at.replace(/\./g, '\\.')}/evento/altrove\\r`));
+      // one event has one UID whichever address it was fetched from
+      expect(unfolded).toContain('UID:guid-altrove@ritmaro');
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('legal pages', () => {
   it.each([
     ['/privacy.php', ['Informativa sulla privacy', '14 anni', 'supporto@ritmaro.it']],
@@ -103,5 +149,31 @@ describe('legal pages', () => {
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-security-policy']).toContain("default-src 'none'");
     for (const t of texts) expect(r.body).toContain(t);
+  });
+});
+
+describe('every HTML page', () => {
+  // a stylesheet that the policy does not admit is dropped by the browser without a word
+  it.each([
+    ['an event', '/evento/serata-test'],
+    ['a legal page', '/privacy.php'],
+    ['an unknown address', '/non-esiste'],
+    ['the reset page', '/reset-password?token=sconosciuto-ma-ben-formato'],
+  ])('%s: the policy admits its inline stylesheet and nothing else', async (_name, url) => {
+    const r = await app.inject({ method: 'GET', url });
+    const css = /<style>([\s\S]*?)<\/style>/.exec(r.body)?.[1];
+    expect(css).toBeDefined();
+    const csp = String(r.headers['content-security-policy']);
+    const styleSrc = csp.split('; ').find((d) => d.startsWith('style-src '));
+    expect(styleSrc).toBe(`style-src 'sha256-${crypto.createHash('sha256').update(css!).digest('base64')}'`);
+    expect(csp).toContain("default-src 'none'");
+    expect(csp).not.toMatch(/script-src|unsafe-inline/);
+  });
+
+  it('lets only the reset page post its form, and only to this site', async () => {
+    const reset = await app.inject({ method: 'GET', url: '/reset-password' });
+    const evento = await app.inject({ method: 'GET', url: '/evento/serata-test' });
+    expect(reset.headers['content-security-policy']).toContain("form-action 'self'");
+    expect(evento.headers['content-security-policy']).toContain("form-action 'none'");
   });
 });

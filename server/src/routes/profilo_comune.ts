@@ -1,10 +1,15 @@
 import type { FastifyRequest } from 'fastify';
-import type { Ctx } from '../app.js';
+import type { Ctx } from '../ctx.js';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope.js';
-import { deleteMedia, readUpload, storeImage } from '../http/uploads.js';
+import { readUpload, storeImage } from '../http/uploads.js';
+import type { Db } from '../db/connection.js';
+import type { Galleria } from '../db/profili_queries.js';
+import { leggiUserJson, type UserJson } from '../db/user_json.js';
+import { deleteMedia } from '../infra/media_store.js';
 
-// What the DJ and the school profile editors share: the body members' schemas and checks, and
-// the gallery of at most ten photos that each keeps beside its profile.
+// What the DJ and the school profile editors share: the body members' schemas and checks, the
+// gallery of at most ten photos that each keeps beside its profile, and the user's own record
+// that they (and sign-in) answer with.
 
 /** Photos in one profile gallery. */
 export const MAX_GALLERIA = 10;
@@ -51,16 +56,6 @@ export function distinct(ids: readonly number[]): number[] {
   return [...new Set(ids)];
 }
 
-/** One gallery (the DJ's or the school's): its rows, keyed by the owner's id. */
-export interface Galleria {
-  /** the owner's rows, in gallery order */
-  list(owner: number): Promise<{ idimmagine: number; path: string }[]>;
-  /** adds one row at the end, unless the gallery is full; answers undefined when it is */
-  add(owner: number, path: string): Promise<{ idimmagine: number; path: string } | undefined>;
-  /** removes the owner's row; answers its path, or undefined when the owner has no such photo */
-  remove(owner: number, idimmagine: number): Promise<string | undefined>;
-}
-
 export async function galleryList(g: Galleria, owner: number) {
   const rows = await g.list(owner);
   return ok({ immagini: rows.map((r) => ({ idimmagine: Number(r.idimmagine), path: r.path })) });
@@ -86,6 +81,14 @@ export async function galleryDelete(ctx: Ctx, g: Galleria, owner: number, idimma
   if (path === undefined) throw notFound('Foto non trovata');
   await deleteMedia(ctx.media, path);
   return ok();
+}
+
+/** The signed-in user's own record, as sign-in, registration, `me` and the profile editors answer it. */
+export async function userJson(db: Db, idutente: number): Promise<UserJson> {
+  const u = await leggiUserJson(db, idutente);
+  // the account was deleted meanwhile
+  if (!u) throw notFound('Utente non trovato');
+  return u;
 }
 
 const tooMany = () => new ApiError(400, `Massimo ${MAX_GALLERIA} foto`, 'limit');

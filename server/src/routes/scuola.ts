@@ -1,48 +1,30 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import { requireRole, requireUser, type Utente } from '../access/auth.js';
 import type { Db } from '../db/connection.js';
 import { loadScuole } from '../db/directory_queries.js';
-import { inOrdineCronologico, loadEventi, publicEventsFilter } from '../db/eventi_queries.js';
+import {
+  disciplineNote, elencoDiscipline, idscuolaDi, idscuolaOf, invitiInAttesa, rispondiInvito, salvaProfiloScuola, scuolaGalleria,
+  sostituisciImmagineScuola,
+} from '../db/scuola_queries.js';
+import { eventiConId, eventiPubbliciDi, type EventoJson } from '../db/eventi_queries.js';
 import { badRequest, forbidden, notFound, ok } from '../http/envelope.js';
 import { romeDate } from '../domain/time_windows.js';
-import { userJson } from '../db/user_json.js';
 import { isEmail } from '../domain/email_address.js';
-import { deleteMedia, readUpload, storeImage } from '../http/uploads.js';
-import { guidSchema } from './dj.js';
+import { readUpload, storeImage } from '../http/uploads.js';
+import { deleteMedia } from '../infra/media_store.js';
+import { guidSchema } from './schemas.js';
 import {
   AVATAR_SIDE, MAX_GALLERIA, checkWebLink, distinct, galleryDelete, galleryList, galleryUpload, idList,
-  idimmagineSchema, stored, testo, type Galleria,
+  idimmagineSchema, stored, testo, userJson,
 } from './profilo_comune.js';
 
 /** The caller's school, or a refusal for any account that is not a school. */
 async function _miaScuola(db: Db, u: Utente): Promise<number> {
   if (u.ruolo !== 'scuola') throw forbidden('Solo le scuole ricevono inviti');
-  const s = await db.selectFrom('scuole').select('idscuola').where('idutente', '=', Number(u.idutente)).executeTakeFirst();
-  if (!s) throw forbidden('Completa prima il profilo della scuola');
-  return Number(s.idscuola);
-}
-
-interface ScuolaProfileBody {
-  nome_scuola?: string | null;
-  descrizione?: string | null;
-  anno_fondazione?: number | null;
-  indirizzo?: string | null;
-  citta?: string | null;
-  cap?: string | null;
-  telefono?: string | null;
-  whatsapp?: string | null;
-  email_pubblica?: string | null;
-  sito_url?: string | null;
-  instagram_url?: string | null;
-  facebook_url?: string | null;
-  youtube_url?: string | null;
-  tiktok_url?: string | null;
-  video_url?: string | null;
-  livelli?: string[] | null;
-  tipi_corso?: string[] | null;
-  prova_gratuita?: boolean | null;
-  orari?: string | null;
-  discipline?: number[] | null;
+  const idscuola = await idscuolaDi(db, Number(u.idutente));
+  if (idscuola === undefined) throw forbidden('Completa prima il profilo della scuola');
+  return idscuola;
 }
 
 // levels and course types are stored as comma-separated text, so a value may not hold a comma
@@ -96,85 +78,57 @@ function csvText(values: readonly string[]): string {
   return [...new Set(values.map((v) => v.trim()).filter((v) => v !== ''))].join(',');
 }
 
-/** The school row of the account, made on first use (an account may predate its row). */
-async function idscuolaOf(db: Db, idutente: number): Promise<number> {
-  await db.insertInto('scuole').values({ idutente, nome_scuola: '', livelli: '', tipi_corso: '', prova_gratuita: 0 })
-    .onConflict((oc) => oc.column('idutente').doNothing()).execute();
-  const row = await db.selectFrom('scuole').select('idscuola').where('idutente', '=', idutente).executeTakeFirstOrThrow();
-  return Number(row.idscuola);
-}
-
-/** The school's gallery rows, keyed by `idscuola`. */
-function scuolaGalleria(db: Db, now: () => Date): Galleria {
-  return {
-    list: (idscuola) => db.selectFrom('scuola_immagini').select(['idimmagine', 'path'])
-      .where('idscuola', '=', idscuola).orderBy('ordine').orderBy('idimmagine').execute(),
-    add: (idscuola, path) => db.transaction().execute(async (trx) => {
-      // the school's row is locked first, so that two uploads cannot both take the tenth place
-      await trx.updateTable('scuole').set((eb) => ({ idutente: eb.ref('idutente') })).where('idscuola', '=', idscuola).execute();
-      const { n, last } = await trx.selectFrom('scuola_immagini')
-        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('ordine').as('last')])
-        .where('idscuola', '=', idscuola).executeTakeFirstOrThrow();
-      if (Number(n) >= MAX_GALLERIA) return undefined;
-      return trx.insertInto('scuola_immagini')
-        .values({ idscuola, path, ordine: Number(last ?? -1) + 1, creato: now().toISOString() })
-        .returning(['idimmagine', 'path']).executeTakeFirstOrThrow();
-    }),
-    remove: async (idscuola, idimmagine) => {
-      const row = await db.deleteFrom('scuola_immagini')
-        .where('idimmagine', '=', idimmagine).where('idscuola', '=', idscuola)
-        .returning('path').executeTakeFirst();
-      return row?.path;
-    },
-  };
-}
-
 /** A school's public page, the catalogue of disciplines, and the signed-in school's own profile and gallery. */
-const scuola: FastifyPluginAsync = async (app) => {
+const scuola: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { db, settings } = app.ctx;
-  const galleria = scuolaGalleria(db, settings.now);
+  const galleria = scuolaGalleria(db, settings.now, MAX_GALLERIA);
   const requireScuola = async (req: FastifyRequest) => Number((await requireRole(db, settings, req, ['scuola'])).idutente);
 
-  app.get<{ Querystring: { guid: string } }>('/scuola/detail.php', { schema: guidSchema }, async (req) => {
+  app.get('/scuola/detail.php', { schema: guidSchema }, async (req) => {
     const now = settings.now();
     const [profilo] = await loadScuole(db, now, { guid: req.query.guid });
     if (!profilo) throw notFound('Scuola non trovata');
-    const eventi = await loadEventi(db, (q) => inOrdineCronologico(
-      q.where(publicEventsFilter(now)).where('eventi.idutente_creatore', '=', profilo.idutente),
-    ), { pubblico: true });
+    const eventi = await eventiPubbliciDi(db, now, profilo.idutente);
     return ok({ scuola: profilo, eventi });
   });
 
   app.get('/scuola/discipline.php', async () => {
-    const rows = await db.selectFrom('discipline').select(['iddisciplina', 'nome']).orderBy('nome').execute();
-    return ok({ discipline: rows.map((d) => ({ iddisciplina: Number(d.iddisciplina), nome: d.nome })) });
+    return ok({ discipline: await elencoDiscipline(db) });
   });
 
   // a school linked as a guest of an event answers its invitation
   app.get('/scuola/inviti.php', async (req) => {
     const u = await requireUser(db, settings, req);
     const idscuola = await _miaScuola(db, u);
-    const inviti = await db.selectFrom('evento_scuole_ospiti')
-      .innerJoin('eventi', 'eventi.idevento', 'evento_scuole_ospiti.idevento')
-      .select(['evento_scuole_ospiti.id', 'evento_scuole_ospiti.idevento', 'evento_scuole_ospiti.esibizione', 'evento_scuole_ospiti.titolo_esibizione'])
-      .where('evento_scuole_ospiti.idscuola', '=', idscuola)
-      .where('evento_scuole_ospiti.stato', '=', 'pending')
-      .where('eventi.dataevento', '>=', romeDate(settings.now()))
-      .where('eventi.review_status', '!=', 'rejected')
-      .execute();
+    const inviti = await invitiInAttesa(db, idscuola, romeDate(settings.now()));
     const perEvento = new Map(inviti.map((i) => [Number(i.idevento), i]));
-    const eventi = perEvento.size === 0 ? [] : await loadEventi(db, (q) => inOrdineCronologico(
-      q.where('eventi.idevento', 'in', [...perEvento.keys()]),
-    ));
+    const eventi = perEvento.size === 0 ? [] : await eventiConId(db, [...perEvento.keys()]);
+    // one invitation per series, on its first date to come, listing every date it is invited to
+    const gruppi = new Map<string, EventoJson[]>();
+    for (const e of eventi) {
+      const key = e.serie_id ?? `evento:${e.idevento}`;
+      gruppi.set(key, [...gruppi.get(key) ?? [], e]);
+    }
     return ok({
-      inviti: eventi.map((e) => {
+      inviti: [...gruppi.values()].map((date) => {
+        const e = date[0]!;
         const i = perEvento.get(e.idevento)!;
-        return { ...e, invito_id: Number(i.id), invito_esibizione: Number(i.esibizione) === 1 ? 1 : 0, invito_titolo: i.titolo_esibizione };
+        return {
+          ...e,
+          invito_id: Number(i.id),
+          invito_esibizione: Number(i.esibizione) === 1 ? 1 : 0,
+          invito_titolo: i.titolo_esibizione,
+          // who invites: the organiser's public name, else the venue
+          invito_da: (e.dj?.nome_arte ?? '').trim() || e.sede_nome || null,
+          invito_serate: date.map((d) => ({
+            invito_id: Number(perEvento.get(d.idevento)!.id), idevento: d.idevento, dataevento: d.dataevento, orainizio: d.orainizio,
+          })),
+        };
       }),
     });
   });
 
-  app.post<{ Body: { id: number; azione: 'confirm' | 'decline' } }>('/scuola/conferma.php', {
+  app.post('/scuola/conferma.php', {
     schema: {
       body: {
         type: 'object',
@@ -185,20 +139,18 @@ const scuola: FastifyPluginAsync = async (app) => {
           azione: { type: 'string', enum: ['confirm', 'decline'] },
         },
       },
-    },
+    } as const,
   }, async (req) => {
     const u = await requireUser(db, settings, req);
     const idscuola = await _miaScuola(db, u);
     const stato = req.body.azione === 'confirm' ? 'confirmed' : 'declined';
-    const res = await db.updateTable('evento_scuole_ospiti').set({ stato })
-      .where('id', '=', req.body.id).where('idscuola', '=', idscuola)
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) === 0) throw notFound('Invito non trovato');
-    return ok({ stato });
+    const serate = await rispondiInvito(db, req.body.id, idscuola, stato, romeDate(settings.now()));
+    if (serate === 0) throw notFound('Invito non trovato');
+    return ok({ stato, serate });
   });
 
   // a null or missing member leaves what is stored; an empty text clears it
-  app.put<{ Body: ScuolaProfileBody }>('/scuola/profile.php', { schema: profileSchema }, async (req) => {
+  app.put('/scuola/profile.php', { schema: profileSchema }, async (req) => {
     const idutente = await requireScuola(req);
     const b = req.body;
     const values: Record<string, string | number | null> = {};
@@ -216,21 +168,11 @@ const scuola: FastifyPluginAsync = async (app) => {
     if (b.prova_gratuita != null) values.prova_gratuita = b.prova_gratuita ? 1 : 0;
     const discipline = b.discipline ? distinct(b.discipline) : undefined;
     if (discipline && discipline.length > 0) {
-      const known = await db.selectFrom('discipline').select('iddisciplina').where('iddisciplina', 'in', discipline).execute();
+      const known = await disciplineNote(db, discipline);
       if (known.length !== discipline.length) throw badRequest('Disciplina non valida');
     }
     const idscuola = await idscuolaOf(db, idutente);
-    await db.transaction().execute(async (trx) => {
-      if (Object.keys(values).length > 0) {
-        await trx.updateTable('scuole').set(values).where('idscuola', '=', idscuola).execute();
-      }
-      if (discipline) {
-        await trx.deleteFrom('scuola_discipline').where('idscuola', '=', idscuola).execute();
-        if (discipline.length > 0) {
-          await trx.insertInto('scuola_discipline').values(discipline.map((iddisciplina) => ({ idscuola, iddisciplina }))).execute();
-        }
-      }
-    });
+    await salvaProfiloScuola(db, idscuola, values, discipline);
     return ok({ user: await userJson(db, idutente) });
   });
 
@@ -241,9 +183,7 @@ const scuola: FastifyPluginAsync = async (app) => {
     const column = field === 'cover' ? 'cover_path' : 'avatar_path';
     const path = await storeImage(app.ctx.media, field, data, field === 'cover' ? undefined : AVATAR_SIDE);
     const idscuola = await idscuolaOf(db, idutente);
-    const before = await db.selectFrom('scuole').select(column).where('idscuola', '=', idscuola).executeTakeFirstOrThrow();
-    await db.updateTable('scuole').set({ [column]: path }).where('idscuola', '=', idscuola).execute();
-    const old = (before as Record<string, string | null>)[column];
+    const old = await sostituisciImmagineScuola(db, idscuola, column, path);
     if (old && old !== path) await deleteMedia(app.ctx.media, old);
     return ok({ user: await userJson(db, idutente) });
   });
@@ -253,7 +193,7 @@ const scuola: FastifyPluginAsync = async (app) => {
   app.post('/scuola/upload_immagine.php', async (req) =>
     galleryUpload(app.ctx, galleria, await idscuolaOf(db, await requireScuola(req)), 'galleria', req));
 
-  app.post<{ Body: { idimmagine: number } }>('/scuola/delete_immagine.php', { schema: idimmagineSchema }, async (req) =>
+  app.post('/scuola/delete_immagine.php', { schema: idimmagineSchema }, async (req) =>
     galleryDelete(app.ctx, galleria, await idscuolaOf(db, await requireScuola(req)), req.body.idimmagine));
 };
 

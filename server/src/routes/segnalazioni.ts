@@ -1,17 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { requireUser } from '../access/auth.js';
+import { esisteUtente } from '../db/account_queries.js';
+import { esisteEvento, inserisciSegnalazione, segnalazioneAperta } from '../db/segnalazioni_queries.js';
 import { ApiError, badRequest, ok } from '../http/envelope.js';
 
 export const MOTIVI = ['offensivo', 'spam', 'falso', 'illecito', 'violenza', 'altro'] as const;
 export const NOTA_MAX = 500;
-
-interface SegnalazioneBody {
-  tipo: string;
-  id_evento?: number;
-  id_utente?: number;
-  motivo: string;
-  nota?: string;
-}
 
 const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 
@@ -32,11 +26,11 @@ const createSchema = {
 } as const;
 
 /** Reports of events and users, kept for the administrators. */
-const segnalazioni: FastifyPluginAsync = async (app) => {
+const segnalazioni: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { db, settings } = app.ctx;
   const perAccount = app.ctx.counters('segnalazioni', settings.limits.reports);
 
-  app.post<{ Body: SegnalazioneBody }>('/segnalazioni/create.php', { schema: createSchema }, async (req) => {
+  app.post('/segnalazioni/create.php', { schema: createSchema }, async (req) => {
     const me = await requireUser(db, settings, req);
     const b = req.body;
     if (!(MOTIVI as readonly string[]).includes(b.motivo)) throw badRequest('Motivo della segnalazione non valido', 'invalid_motivo');
@@ -58,34 +52,25 @@ const segnalazioni: FastifyPluginAsync = async (app) => {
     let idEvento: number | null = null;
     let idUtente: number | null = null;
     if (b.tipo === 'evento') {
-      const e = await db.selectFrom('eventi').select('idevento').where('idevento', '=', b.id_evento!).executeTakeFirst();
-      if (!e) return ok();
-      idEvento = Number(e.idevento);
+      if (!await esisteEvento(db, b.id_evento!)) return ok();
+      idEvento = b.id_evento!;
     } else {
-      const u = await db.selectFrom('utenti').select('idutente').where('idutente', '=', b.id_utente!).executeTakeFirst();
-      if (!u) return ok();
-      idUtente = Number(u.idutente);
+      if (!await esisteUtente(db, b.id_utente!)) return ok();
+      idUtente = b.id_utente!;
     }
     // the same target reported again while the first report is open is already with the administrators
-    const aperta = await db.selectFrom('segnalazioni').select('idsegnalazione')
-      .where('idutente_segnalante', '=', me.idutente)
-      .where('stato', '=', 'aperta')
-      .where(idEvento !== null ? 'id_evento' : 'id_utente_target', '=', (idEvento ?? idUtente)!)
-      .executeTakeFirst();
-    if (aperta) return ok();
+    const target = idEvento !== null ? { id_evento: idEvento } : { id_utente_target: idUtente! };
+    if (await segnalazioneAperta(db, me.idutente, target)) return ok();
 
-    await db.insertInto('segnalazioni').values({
+    await inserisciSegnalazione(db, {
       idutente_segnalante: me.idutente,
       tipo_target: b.tipo,
       id_evento: idEvento,
       id_utente_target: idUtente,
       motivo: b.motivo,
       nota: nota === '' ? null : nota,
-      stato: 'aperta',
-      azione: null,
       creato: settings.now().toISOString(),
-      risolta_il: null,
-    }).execute();
+    });
     return ok();
   });
 };

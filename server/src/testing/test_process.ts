@@ -28,10 +28,13 @@ export function tempDir(prefix = 'ritmaro-main-'): string {
   return d;
 }
 
-/** Starts the real entry point and waits for it to stop or to say it is listening. */
-export function startServer(env: Record<string, string>): Promise<ServerProcess> {
+/**
+ * Starts the real entry point and waits for it to stop or to log that it is ready (its database
+ * migrated and loaded), or only that it is listening with `until: 'listening'`.
+ */
+export function startServer(env: Record<string, string>, { until = 'ready' }: { until?: 'listening' | 'ready' } = {}): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, DEMO_DATA: '0', LOG_REQUESTS: '0', APP_DIR: '/nonexistent', HOST: '127.0.0.1', ...env },
+    env: { ...process.env, DEMO_DATA: '0', APP_DIR: '/nonexistent', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
@@ -43,8 +46,11 @@ export function startServer(env: Record<string, string>): Promise<ServerProcess>
     stop: async () => { child.kill('SIGTERM'); await exited; },
   });
   return new Promise((resolve) => {
+    const line = until === 'ready' ? 'Ritmaro è pronto' : 'Ritmaro è in ascolto';
+    let stdout = '';
     child.stdout.on('data', (d) => {
-      if (String(d).includes('in ascolto')) resolve(made(null));
+      stdout += String(d);
+      if (stdout.includes(line)) resolve(made(null));
     });
     void exited.then((code) => resolve(made(code)));
   });

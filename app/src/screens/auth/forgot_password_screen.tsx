@@ -5,6 +5,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { mailOpenOutline } from 'ionicons/icons';
 import { registry } from '../../registry';
 import { AuthController } from '../../controllers/auth_controller';
+import { accountRequest } from '../../widgets/account_request';
 import { showNotice, showSnackbar } from '../../widgets/notices';
 import { PageHeader } from '../../widgets/page_header';
 import { EmailField } from '../../widgets/form_field';
@@ -39,14 +40,7 @@ export class _ForgotPasswordScreenState {
       this.snackbar('Inserisci la tua email');
       return;
     }
-    let ok: boolean;
-    try {
-      ok = await this.auth.requestPasswordReset(this.email);
-    } catch {
-      // a reply that is not a JSON object: the controller shows only server failures
-      this.notice('Attenzione', 'Errore imprevisto');
-      return;
-    }
+    const ok = await accountRequest(this.auth, () => this.auth.requestPasswordReset(this.email), this.notice);
     if (ok && this.mounted) this._markSent();
   }
 

@@ -156,7 +156,9 @@ describe('registration tab', () => {
     await tickTerms();
     await page.getByRole('button', { name: 'Crea account' }).click();
     await vi.waitFor(() => expect(register).toHaveBeenCalled());
-    expect(register).toHaveBeenCalledWith('mario', '12345678', 'locale', 'Mario', 'Rossi', undefined, 'Da Mario', true);
+    expect(register).toHaveBeenCalledWith({
+      email: 'mario', password: '12345678', ruolo: 'locale', nome: 'Mario', cognome: 'Rossi', dataNascita: undefined, nomeArte: 'Da Mario', terms: true,
+    });
   });
 
   it('keeps the name across roles, hides it for a user and does not send it', async () => {
@@ -180,9 +182,9 @@ describe('registration tab', () => {
     await expect.element(page.getByRole('button', { name: format(twentyYearsAgo, 'dd/MM/yyyy') })).toBeVisible();
     await page.getByRole('button', { name: 'Crea account' }).click();
     await vi.waitFor(() => expect(register).toHaveBeenCalled());
-    expect(register.mock.calls[0]).toEqual([
-      'anna@example.it', 'password1', 'user', '', '', format(twentyYearsAgo, 'yyyy-MM-dd'), undefined, true,
-    ]);
+    expect(register.mock.calls[0]).toEqual([{
+      email: 'anna@example.it', password: 'password1', ruolo: 'user', nome: '', cognome: '', dataNascita: format(twentyYearsAgo, 'yyyy-MM-dd'), nomeArte: undefined, terms: true,
+    }]);
   });
 
   it('keeps every input after a refused registration', async () => {
@@ -240,14 +242,14 @@ describe('date of birth', () => {
   it('accepts someone turning 14 today and refuses one day younger', () => {
     const messages: string[] = [];
     const state = new _LoginPageState(() => today, (t) => messages.push(t));
-    state._datePicked('2012-05-16');
+    state.datePicked('2012-05-16');
     expect(state.dataNascita).toBeUndefined();
     expect(messages).toEqual(['Devi avere almeno 14 anni per registrarti']);
-    state._datePicked('2012-05-15');
+    state.datePicked('2012-05-15');
     expect(state.dateLabel).toBe('15/05/2012');
-    state._datePicked('2013-01-01');
+    state.datePicked('2013-01-01');
     expect(state.dateLabel).toBe('15/05/2012');
-    state._datePicked(undefined);
+    state.datePicked(undefined);
     expect(state.dateLabel).toBe('15/05/2012');
   });
 
@@ -255,7 +257,7 @@ describe('date of birth', () => {
     const state = new _LoginPageState(() => today);
     const bounds = { min: '1920-01-01', max: '2026-05-15', initial: '2006-05-15' };
     expect(state.pickerBounds).toEqual(bounds);
-    state._datePicked('1990-03-02');
+    state.datePicked('1990-03-02');
     expect(state.pickerBounds).toEqual(bounds);
   });
 });

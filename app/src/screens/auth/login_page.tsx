@@ -12,6 +12,7 @@ import { registry } from '../../registry';
 import { nav } from '../../navigation';
 import { AuthController } from '../../controllers/auth_controller';
 import { launcher } from '../../platform/launcher';
+import { accountRequest } from '../../widgets/account_request';
 import { showNotice, showSnackbar } from '../../widgets/notices';
 import { EmailField, FormField, PasswordField } from '../../widgets/form_field';
 import { PickerSheet } from '../../widgets/picker_sheet';
@@ -150,7 +151,7 @@ export class _LoginPageState {
   }
 
   /** The picker closed: `value` is the chosen day, undefined when it was dismissed. */
-  _datePicked(value: string | undefined): void {
+  datePicked(value: string | undefined): void {
     this.pickerOpen = false;
     const day = _parseDay(value);
     if (!day) return;
@@ -172,7 +173,7 @@ export class _LoginPageState {
       this.snackbar('Inserisci email e password');
       return;
     }
-    const ok = await this._unexpectedAsFalse(() => this.auth.login(this.loginEmail, this.loginPassword));
+    const ok = await this._request(() => this.auth.login(this.loginEmail, this.loginPassword));
     if (ok && this.mounted && this.canGoBack) await nav.pop();
   }
 
@@ -194,32 +195,25 @@ export class _LoginPageState {
       return;
     }
     const ruolo = this.ruolo;
-    const ok = await this._unexpectedAsFalse(() =>
-      this.auth.register(
-        this.email,
-        this.password,
+    const ok = await this._request(() =>
+      this.auth.register({
+        email: this.email,
+        password: this.password,
         ruolo,
-        this.nome,
-        this.cognome,
-        this.dataNascita ? format(this.dataNascita, 'yyyy-MM-dd') : undefined,
-        ruolo === 'user' ? undefined : this.nomeRuolo,
-        this.terms,
-      ),
+        nome: this.nome,
+        cognome: this.cognome,
+        dataNascita: this.dataNascita ? format(this.dataNascita, 'yyyy-MM-dd') : undefined,
+        nomeArte: ruolo === 'user' ? undefined : this.nomeRuolo,
+        terms: this.terms,
+      }),
     );
     if (!ok || !this.mounted) return;
     if (ruolo === 'dj') await this._showDjEditor();
     else if (this.canGoBack) await nav.pop();
   }
 
-  // the controller reports server failures itself; anything else (a reply it cannot read) is
-  // shown here, and the form stays as it was
-  async _unexpectedAsFalse(op: () => Promise<boolean>): Promise<boolean> {
-    try {
-      return await op();
-    } catch {
-      this.notice('Attenzione', 'Errore imprevisto');
-      return false;
-    }
+  private _request(op: () => Promise<boolean>): Promise<boolean> {
+    return accountRequest(this.auth, op, this.notice);
   }
 
   /** A new DJ goes on to complete the profile, in place of this page. */
@@ -241,8 +235,8 @@ const DatePickerModal = observer(function DatePickerModal({ state }: { state: _L
       title="Data di nascita"
       isOpen={state.pickerOpen}
       onAnswer={(ok) => {
-        if (ok) state._datePicked(draft);
-        else if (state.pickerOpen) state._datePicked(undefined);
+        if (ok) state.datePicked(draft);
+        else if (state.pickerOpen) state.datePicked(undefined);
       }}
     >
       <IonDatetime

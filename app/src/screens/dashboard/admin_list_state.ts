@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { _ListState } from '../../widgets/list_body';
-import { appendPage, readPages } from '../../utils/paging';
+import { ListState } from '../../widgets/list_body';
+import { PagedList } from '../../utils/paged_list';
 
 /** How a list the server sends a page at a time is read. */
 export interface AdminPaging<T> {
@@ -15,13 +15,10 @@ export interface AdminPaging<T> {
  * With `paging`, the server sends the list a page at a time: a load starts again from page 1 and
  * the next page comes as the user scrolls.
  */
-export class _AdminListState<T, F extends string> extends _ListState<T> {
+export class AdminListState<T, F extends string> extends ListState<T> {
   filter: F;
-  hasMore = false;
-  loadingMore = false;
-  moreFailed = false;
-  /** how many pages `items` holds */
-  pages = 0;
+  /** absent when the server sends the whole list at once */
+  readonly paged: PagedList<T> | undefined;
   private _seq = 0;
 
   constructor(
@@ -29,23 +26,19 @@ export class _AdminListState<T, F extends string> extends _ListState<T> {
     private readonly _fetchFor: (filter: F, page: number, per: number) => Promise<T[]>,
     /** the one message for every load failure */
     private readonly _loadFailure: string,
-    private readonly _paging?: AdminPaging<T>,
+    paging?: AdminPaging<T>,
   ) {
-    super(() => _fetchFor(this.filter, 1, _paging?.per ?? 0), _loadFailure);
+    super(() => _fetchFor(this.filter, 1, paging?.per ?? 0), _loadFailure);
     this.filter = start;
+    this.paged = paging ? new PagedList(paging.per, paging.key) : undefined;
     makeObservable(this, {
       filter: observable,
-      hasMore: observable,
-      loadingMore: observable,
-      moreFailed: observable,
-      pages: observable,
-      _setFilter: action,
-      _loadMore: action,
+      setFilter: action,
     });
   }
 
   /** Sets the filter and reloads; `always` reloads also when the filter is already chosen. */
-  async _setFilter(filter: F, always = false): Promise<void> {
+  async setFilter(filter: F, always = false): Promise<void> {
     if (filter === this.filter && !always) return;
     this.filter = filter;
     await this._load();
@@ -61,63 +54,47 @@ export class _AdminListState<T, F extends string> extends _ListState<T> {
    * action on a row, which may have moved the rows after it.
    */
   async _reloadLoaded(): Promise<void> {
-    await this._read(this.pages, false);
+    await this._read(this.paged?.pages ?? 1, false);
   }
 
-  async _loadMore(): Promise<void> {
-    const paging = this._paging;
-    if (!paging || !this.hasMore || this.loadingMore || this.loading) return;
+  async loadMore(): Promise<void> {
+    const paged = this.paged;
+    if (!paged || this.loading) return;
     const seq = this._seq;
     const filter = this.filter;
-    this.loadingMore = true;
-    this.moreFailed = false;
-    let rows: T[];
-    try {
-      rows = await this._fetchFor(filter, this.pages + 1, paging.per);
-    } catch {
-      runInAction(() => {
-        if (seq !== this._seq) return;
-        this.loadingMore = false;
-        this.moreFailed = true;
-      });
-      return;
-    }
-    runInAction(() => {
-      if (seq !== this._seq) return;
-      const next = appendPage({ items: this.items, pages: this.pages, hasMore: this.hasMore }, rows, paging.per, paging.key);
-      this.items = next.items;
-      this.pages = next.pages;
-      this.hasMore = next.hasMore;
-      this.loadingMore = false;
-    });
+    await paged.next(
+      () => this.items,
+      (page) => this._fetchFor(filter, page, paged.per),
+      () => seq === this._seq,
+      (items) => (this.items = items),
+    );
   }
 
   private async _read(upTo: number, spinner: boolean): Promise<void> {
     const seq = ++this._seq;
     const filter = this.filter;
+    const paged = this.paged;
     runInAction(() => {
       if (spinner) this.loading = true;
       this.error = undefined;
-      this.loadingMore = false;
-      this.moreFailed = false;
+      paged?.restart();
     });
-    const paging = this._paging;
-    let read: { items: T[]; pages: number; hasMore: boolean } | undefined;
+    const current = () => seq === this._seq;
+    let failed = false;
     try {
-      read = paging
-        ? await readPages((page) => this._fetchFor(filter, page, paging.per), upTo, paging.per)
-        : { items: await this._fetchFor(filter, 1, 0), pages: 1, hasMore: false };
-    } catch {
-      read = undefined;
-    }
-    if (seq !== this._seq) return;
-    runInAction(() => {
-      if (!read) this.error = this._loadFailure;
+      if (paged) await paged.read((page) => this._fetchFor(filter, page, paged.per), upTo, current, (items) => (this.items = items));
       else {
-        this.items = read.items;
-        this.pages = read.pages;
-        this.hasMore = read.hasMore;
+        const items = await this._fetchFor(filter, 1, 0);
+        runInAction(() => {
+          if (current()) this.items = items;
+        });
       }
+    } catch {
+      failed = true;
+    }
+    if (!current()) return;
+    runInAction(() => {
+      if (failed) this.error = this._loadFailure;
       if (this.mounted) this.loading = false;
     });
   }

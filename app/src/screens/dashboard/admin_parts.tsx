@@ -2,9 +2,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonIcon, IonToolbar } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
-import { ListBody, type _ListState } from '../../widgets/list_body';
+import { ListBody, type ListState } from '../../widgets/list_body';
 import { LoadMore } from '../../widgets/load_more';
-import { _AdminListState } from './admin_list_state';
+import { AdminListState } from './admin_list_state';
 import { PageHeader } from '../../widgets/page_header';
 import type { Badge, Chip, Tinta } from './admin_texts';
 import './admin.css';
@@ -65,14 +65,16 @@ export function CardAction({ icon, label, tinta, onTap }: { icon: string; label:
  * The body of an administration list: spinner, failure text, empty text or the cards with
  * pull-to-refresh. Only the cards on screen are rendered, so a long list stays light.
  */
-export const AdminListContent = observer(function AdminListContent<T>({ state, emptyIcon, emptyText, itemKey, rowClassName, children }: {
-  state: _ListState<T>;
+export const AdminListContent = observer(function AdminListContent<T, R = T>({ state, rows, emptyIcon, emptyText, itemKey, rowClassName, children }: {
+  state: ListState<T>;
+  /** the cards, when they are not one per item (several items on one card); the items by default */
+  rows?: readonly R[];
   emptyIcon: string;
   emptyText: string;
-  itemKey: (item: T, index: number) => string;
+  itemKey: (item: R, index: number) => string;
   /** added to each row's wrapper (the space between the cards) */
   rowClassName?: string;
-  children: (item: T) => ReactNode;
+  children: (item: R) => ReactNode;
 }) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollEl, setScrollEl] = useState<HTMLElement | undefined>(undefined);
@@ -93,23 +95,16 @@ export const AdminListContent = observer(function AdminListContent<T>({ state, e
           <>
             <Virtuoso
               customScrollParent={scrollEl}
-              data={state.items}
+              data={rows ?? (state.items as readonly unknown[] as readonly R[])}
               computeItemKey={(i, item) => itemKey(item, i)}
               increaseViewportBy={{ top: 400, bottom: 800 }}
               endReached={() => {
-                if (state instanceof _AdminListState) void state._loadMore();
+                if (state instanceof AdminListState) void state.loadMore();
               }}
               itemContent={(_, item) => <div className={rowClassName ? `rm-admin-row ${rowClassName}` : 'rm-admin-row'}>{children(item)}</div>}
             />
-            {state instanceof _AdminListState && (
-              <LoadMore
-                hasMore={state.hasMore}
-                loadingMore={state.loadingMore}
-                failed={state.moreFailed}
-                pages={state.pages}
-                onMore={() => void state._loadMore()}
-                watch={false}
-              />
+            {state instanceof AdminListState && state.paged && (
+              <LoadMore paged={state.paged} onMore={() => void state.loadMore()} watch={false} />
             )}
           </>
         )}

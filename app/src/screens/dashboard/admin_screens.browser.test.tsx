@@ -3,13 +3,22 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { registry } from '../../registry';
-import type { JsonMap } from '../../services/api_client';
+import type { JsonMap } from '../../models/json';
 import { AuthService } from '../../services/auth_service';
 import type { SecureStore } from '../../platform/secure_store';
 import { ModerationScreen } from './moderation_screen';
 import { ReportsScreen } from './reports_screen';
 import { AdminUsersScreen } from './admin_users_screen';
 import { _AdminStats } from './admin_stats';
+
+// the pages a report card opens, noted instead of pushed
+const opened: string[] = [];
+vi.mock('../lazy_screens', () => ({
+  openEventDetail: async (e: { guid: string }) => void opened.push(`evento ${e.guid}`),
+  openDjDetail: async (guid: string) => void opened.push(`dj ${guid}`),
+  openScuolaDetail: async (guid: string) => void opened.push(`scuola ${guid}`),
+  openEventStats: async (idevento: number) => void opened.push(`statistiche ${idevento}`),
+}));
 
 const noStore: SecureStore = { get: async () => null, set: async () => undefined, remove: async () => undefined };
 
@@ -27,6 +36,7 @@ const fail = (error: string): JsonMap => ({ ok: false, error, code: 'x' });
 beforeEach(() => {
   registry.reset();
   registry.put(AuthService, new AuthService(noStore)).token = 'adm';
+  opened.length = 0;
   requests = [];
   failing = {};
   stats = undefined;
@@ -48,6 +58,11 @@ beforeEach(() => {
       case '/admin/reject.php':
         for (const e of eventi) if (e.idevento === body.idevento) e.review_status = p.includes('approve') ? 'accepted' : 'rejected';
         return reply({ ok: true });
+      case '/admin/serie_validate.php': {
+        const date = eventi.filter((e) => e.serie_id === body.serie_id && e.review_status === 'pending');
+        for (const e of date) e.review_status = body.azione === 'approve' ? 'accepted' : 'rejected';
+        return reply({ ok: true, serate: date.length });
+      }
       case '/admin/segnalazioni.php': {
         const s = q.get('stato');
         return reply({ ok: true, segnalazioni: segnalazioni.filter((r) => s === 'all' || (r.stato ?? 'aperta') === s) });
@@ -102,6 +117,8 @@ describe('ModerationScreen', () => {
     await expect.element(c.getByText('5 giu 2025 · 22:00 · DJ Sol')).toBeVisible();
     await expect.element(c.getByText('In revisione')).toBeVisible();
     for (const a of ['Accetta', 'Modifica', 'Rifiuta']) await expect.element(c.getByRole('button', { name: a, exact: true })).toBeVisible();
+    // only a published event has figures to show
+    expect(c.getByRole('button', { name: 'Statistiche', exact: true }).query()).toBeNull();
     expect(card('Bachata Sensual').query()).toBeNull();
     expect(gets('/admin/events.php')).toEqual(['GET /admin/events.php?status=pending&page=1&per=50']);
 
@@ -111,6 +128,8 @@ describe('ModerationScreen', () => {
     await expect.element(acc.getByText('Pubblicato')).toBeVisible();
     expect(acc.getByRole('button', { name: 'Accetta', exact: true }).query()).toBeNull();
     await expect.element(acc.getByRole('button', { name: 'Rifiuta', exact: true })).toBeVisible();
+    await acc.getByRole('button', { name: 'Statistiche', exact: true }).click();
+    expect(opened).toEqual(['statistiche 2']);
 
     await button('Tutti').click();
     const draft = card('Senza stato');
@@ -155,6 +174,18 @@ describe('ModerationScreen', () => {
     expect(posts()).toEqual(['POST /admin/reject.php {"idevento":1}']);
   });
 
+  it("a published event's change waiting for review says so; rejecting it asks about the change alone", async () => {
+    eventi = [{ idevento: 9, titolo: 'Salsa al porto', review_status: 'pending', modifica_in_attesa: 1, dataevento: '2025-06-05', orainizio: '22:00' }];
+    show(<ModerationScreen />);
+    const c = card('Salsa al porto');
+    await expect.element(c.getByText('Modifica in attesa: online resta la versione pubblicata')).toBeVisible();
+    await c.getByRole('button', { name: 'Rifiuta', exact: true }).click();
+    await expect.element(page.getByText('La modifica di "Salsa al porto" sarà scartata: resta online la versione pubblicata.')).toBeVisible();
+    await alertButton('Rifiuta').click();
+    await expect.element(page.getByText('Modifica rifiutata')).toBeVisible();
+    expect(posts()).toEqual(['POST /admin/reject.php {"idevento":9}']);
+  });
+
   it('"Modifica" reloads once the editor is done; a load failure keeps the chips usable', async () => {
     show(<ModerationScreen />);
     await card('Noche Caliente').getByRole('button', { name: 'Modifica', exact: true }).click();
@@ -166,6 +197,70 @@ describe('ModerationScreen', () => {
     delete failing['/admin/events.php'];
     await button('Tutti').click();
     await expect.element(card('Kizomba Night')).toBeVisible();
+  });
+});
+
+describe('ModerationScreen series', () => {
+  beforeEach(() => {
+    const data = (idevento: number, dataevento: string, over: JsonMap = {}): JsonMap => ({
+      idevento, titolo: 'Giovedì cubano', serie_id: 'S1', review_status: 'pending', dataevento, orainizio: '22:30',
+      dj: { idutente: 8, nome_arte: 'Havana Club Milano' }, ...over,
+    });
+    // the series' dates between other events; one of its dates was already published
+    eventi = [
+      data(10, '2030-05-02'),
+      { idevento: 1, titolo: 'Noche Caliente', review_status: 'pending', dataevento: '2030-05-03', orainizio: '22:00' },
+      data(11, '2030-05-09', { modifica_in_attesa: 1 }),
+      data(12, '2030-05-16', { review_status: 'accepted' }),
+      data(13, '2030-05-23'),
+      { idevento: 20, titolo: 'Sola in serie', serie_id: 'S2', review_status: 'pending', dataevento: '2030-05-04', orainizio: '21:00' },
+    ];
+  });
+
+  it('shows the dates in review as one card; "Approva" decides them in one request and says how many', async () => {
+    show(<ModerationScreen />);
+    const c = card('Giovedì cubano');
+    await expect.element(c.getByText('Serie di 3 serate · Havana Club Milano')).toBeVisible();
+    expect([...document.querySelectorAll('.rm-admin-serie__open > span:first-child')].map((e) => e.textContent))
+      .toEqual(['gio 2 mag 2030 · 22:30', 'gio 9 mag 2030 · 22:30', 'gio 23 mag 2030 · 22:30']);
+    await expect.element(c.getByText('modifica', { exact: true })).toBeVisible();
+    await expect.element(c.getByRole('button', { name: 'Modifica gio 23 mag 2030 · 22:30' })).toBeVisible();
+    expect(page.getByRole('article').elements().map((a) => a.getAttribute('aria-label')))
+      .toEqual(['Giovedì cubano', 'Noche Caliente', 'Sola in serie']);
+    // a series with one date in review keeps the card of a single evening
+    await expect.element(card('Sola in serie').getByRole('button', { name: 'Accetta', exact: true })).toBeVisible();
+
+    await c.getByRole('button', { name: 'Approva', exact: true }).click();
+    await expect.element(page.getByText('3 serate approvate')).toBeVisible();
+    await expect.element(c).not.toBeInTheDocument();
+    expect(posts()).toEqual(['POST /admin/serie_validate.php {"serie_id":"S1","azione":"approve"}']);
+    expect(eventi.filter((e) => e.serie_id === 'S1').map((e) => e.review_status)).toEqual(['accepted', 'accepted', 'accepted', 'accepted']);
+  });
+
+  it('"Rifiuta" asks first; a refusal of the server keeps the card', async () => {
+    show(<ModerationScreen />);
+    const c = card('Giovedì cubano');
+    const ask = async () => {
+      await c.getByRole('button', { name: 'Rifiuta', exact: true }).click();
+      await expect.element(page.getByText('Rifiutare la serie?').last()).toBeVisible();
+    };
+    await ask();
+    await alertButton('Annulla').click();
+    await expect.element(page.getByText('Rifiutare la serie?')).not.toBeInTheDocument();
+    expect(posts()).toEqual([]);
+
+    failing['/admin/serie_validate.php'] = fail('Nessuna serata di questa serie è in revisione');
+    await ask();
+    await alertButton('Rifiuta').click();
+    await expect.element(page.getByText('Nessuna serata di questa serie è in revisione')).toBeVisible();
+    await expect.element(c).toBeVisible();
+
+    delete failing['/admin/serie_validate.php'];
+    await expect.element(page.getByText('Rifiutare la serie?')).not.toBeInTheDocument();
+    await ask();
+    await alertButton('Rifiuta').click();
+    await expect.element(page.getByText('3 serate rifiutate')).toBeVisible();
+    await expect.element(c).not.toBeInTheDocument();
   });
 });
 
@@ -276,6 +371,39 @@ describe('ReportsScreen', () => {
     show(<ReportsScreen />);
     await expect.element(page.getByText('Impossibile caricare le segnalazioni')).toBeVisible();
     await expect.element(button('Tutte')).toBeVisible();
+  });
+});
+
+describe('ReportsScreen cards', () => {
+  it('say who reported and when, open what was reported, and say when it is gone', async () => {
+    segnalazioni = [
+      {
+        idsegnalazione: 1, tipo_target: 'evento', id_evento: 12, evento_titolo: 'Noche Caliente', motivo: 'spam',
+        segnalante_nome: 'Anna Verdi', creato: '2026-03-14T19:05:00.000Z',
+        evento: { idevento: 12, guid: 'g-12', titolo: 'Noche Caliente', dataevento: '2026-03-20', orainizio: '22:00' },
+      },
+      // summer time: Rome is two hours ahead, and the day has already turned there
+      { idsegnalazione: 2, tipo_target: 'utente', id_utente_target: 7, target_nome: 'DJ Sol', target_guid: 'g-dj', target_ruolo: 'dj', motivo: 'falso', creato: '2026-07-01T22:30:00Z', segnalante_nome: null },
+      { idsegnalazione: 3, tipo_target: 'utente', id_utente_target: 8, target_nome: 'Scuola Son', target_guid: 'g-sc', target_ruolo: 'scuola', motivo: 'altro', creato: 'ieri' },
+      { idsegnalazione: 4, tipo_target: 'evento', evento_titolo: 'Serata tolta', motivo: 'spam', evento: null },
+      { idsegnalazione: 5, tipo_target: 'utente', target_nome: 'Account chiuso', motivo: 'spam' },
+      { idsegnalazione: 6, tipo_target: 'utente', id_utente_target: 9, target_nome: 'Lucia', target_guid: 'g-u', target_ruolo: 'user', motivo: 'spam' },
+    ];
+    show(<ReportsScreen />);
+    await expect.element(card('Noche Caliente').getByText('Segnalata da Anna Verdi · 14 mar 2026, 20:05')).toBeVisible();
+    await expect.element(card('DJ Sol').getByText('Segnalata da utente eliminato · 2 lug 2026, 00:30')).toBeVisible();
+    await expect.element(card('Scuola Son').getByText('Segnalata da utente eliminato', { exact: true })).toBeVisible();
+    for (const name of ['Noche Caliente', 'DJ Sol', 'Scuola Son']) await expect.element(card(name).getByRole('button', { name: `Apri ${name}` })).toBeVisible();
+    await expect.element(card('Serata tolta').getByText('Evento non più disponibile')).toBeVisible();
+    await expect.element(card('Account chiuso').getByText('Profilo non più disponibile')).toBeVisible();
+    // a plain user has no page to open; nor has a target that is gone
+    for (const name of ['Lucia', 'Serata tolta', 'Account chiuso']) expect(card(name).getByRole('button', { name: /^Apri/ }).query()).toBeNull();
+    expect(opened).toEqual([]);
+
+    await card('Noche Caliente').getByRole('button', { name: 'Apri Noche Caliente' }).click();
+    await card('DJ Sol').getByRole('button', { name: 'Apri DJ Sol' }).click();
+    await card('Scuola Son').getByRole('button', { name: 'Apri Scuola Son' }).click();
+    expect(opened).toEqual(['evento g-12', 'dj g-dj', 'scuola g-sc']);
   });
 });
 

@@ -1,7 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { AdminStats } from '../../models/admin';
 import { AdminService } from '../../services/admin_service';
 import './admin_stats.css';
+
+// the weekly charts bring uPlot: they load after the dashboard, never with the start-up code
+const AdminWeeks = lazy(() => import('./admin_weeks').then((m) => ({ default: m.AdminWeeks })));
 
 interface Tile {
   emoji: string;
@@ -42,16 +45,20 @@ export const _AdminStats = function AdminStats() {
     };
   }, []);
 
-  if (!stats) return <div className="rm-admin-stats-gap" />;
+  const weeks = <Suspense fallback={null}><AdminWeeks /></Suspense>;
+  if (!stats) return <><div className="rm-admin-stats-gap" />{weeks}</>;
   return (
-    <div className="rm-admin-stats" role="list" aria-label="Statistiche">
-      {_statTiles(stats).map((t) => (
-        <div key={t.label} className="rm-admin-stat" role="listitem">
-          <span className="rm-admin-stat__emoji" aria-hidden="true">{t.emoji}</span>
-          <span className="rm-admin-stat__figure">{String(t.figure)}</span>
-          <span className="rm-admin-stat__label">{t.label}</span>
-        </div>
-      ))}
-    </div>
+    <>
+      <div className="rm-admin-stats" role="list" aria-label="Statistiche">
+        {_statTiles(stats).map((t) => (
+          <div key={t.label} className="rm-admin-stat" role="listitem">
+            <span className="rm-admin-stat__emoji" aria-hidden="true">{t.emoji}</span>
+            <span className="rm-admin-stat__figure">{String(t.figure)}</span>
+            <span className="rm-admin-stat__label">{t.label}</span>
+          </div>
+        ))}
+      </div>
+      {weeks}
+    </>
   );
 };

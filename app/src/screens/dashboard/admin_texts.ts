@@ -1,6 +1,7 @@
-import { format } from 'date-fns';
+import { format, parseISO } from 'date-fns';
 import { it } from 'date-fns/locale';
-import type { Evento } from '../../models/evento';
+import { Evento } from '../../models/evento';
+import { romeClock, romeDay } from '../../utils/rome_time';
 import type { Segnalazione } from '../../models/admin';
 import { textForm } from '../../models/json_read';
 
@@ -61,6 +62,42 @@ export function moderationLine(e: Evento): string {
   return parts.join(' · ');
 }
 
+/** A row of the moderation list: one event, or the dates of a series waiting for review together. */
+export type ModerationRow =
+  | { kind: 'evento'; evento: Evento }
+  | { kind: 'serie'; serieId: string; date: Evento[] };
+
+const inRevisione = (e: Evento) => e.review_status === 'pending' && !!e.serie_id;
+
+/**
+ * The list's events with the dates of a series in review gathered on one row, where its first
+ * date stands; a series with one date in review, and every date already decided, stay rows of
+ * their own.
+ */
+export function moderationRows(items: readonly Evento[]): ModerationRow[] {
+  const perSerie = new Map<string, Evento[]>();
+  for (const e of items) if (inRevisione(e)) perSerie.set(e.serie_id!, [...perSerie.get(e.serie_id!) ?? [], e]);
+  const out: ModerationRow[] = [];
+  for (const e of items) {
+    const date = inRevisione(e) ? perSerie.get(e.serie_id!)! : undefined;
+    if (!date || date.length < 2) out.push({ kind: 'evento', evento: e });
+    else if (date[0] === e) out.push({ kind: 'serie', serieId: e.serie_id!, date });
+  }
+  return out;
+}
+
+/** "ven 8 gen 2027 · 22:30": a date of a series (the stored text when it does not read as a date). */
+export function serieDateLine(e: Evento): string {
+  const d = e.data;
+  return `${d ? format(d, 'EEE d MMM y', { locale: it }) : e.dataevento} · ${e.orainizio}`;
+}
+
+/** "4 serate approvate", "1 serata rifiutata". */
+export function serieNotice(n: number, azione: 'approve' | 'reject'): string {
+  const fatto = azione === 'approve' ? 'approvat' : 'rifiutat';
+  return n === 1 ? `1 serata ${fatto}a` : `${n} serate ${fatto}e`;
+}
+
 // ---- reports
 
 export type ReportFilter = 'aperta' | 'risolta' | 'respinta' | 'all';
@@ -111,6 +148,52 @@ export function reportBadge(r: Segnalazione): Badge {
     default:
       return { label: 'Aperta', tinta: 'orange' };
   }
+}
+
+/** Who reported, or "utente eliminato" once the account is gone. */
+export function reportSegnalante(r: Segnalazione): string {
+  return textForm(r.segnalante_nome)?.trim() || 'utente eliminato';
+}
+
+/** "14 mar 2026, 20:00" on Rome's clock; undefined when the time does not read. */
+export function reportQuando(r: Segnalazione): string | undefined {
+  const t = textForm(r.creato);
+  const at = t === undefined ? undefined : new Date(t);
+  if (!at || Number.isNaN(at.getTime())) return undefined;
+  return `${format(parseISO(romeDay(at)), 'd MMM y', { locale: it })}, ${romeClock(at).time}`;
+}
+
+/** "Segnalata da Anna Verdi · 14 mar 2026, 20:00". */
+export function reportByLine(r: Segnalazione): string {
+  const quando = reportQuando(r);
+  return `Segnalata da ${reportSegnalante(r)}${quando ? ` · ${quando}` : ''}`;
+}
+
+/** What the card's target opens: the event's page, a DJ's or a school's page; or why it cannot. */
+export type ReportTarget =
+  | { kind: 'evento'; evento: Evento }
+  | { kind: 'dj' | 'scuola'; guid: string }
+  | { kind: 'sparito'; text: string }
+  | { kind: 'nessuno' };
+
+export function reportTarget(r: Segnalazione): ReportTarget {
+  if (isReportEvento(r)) {
+    const m = r.evento;
+    if (typeof m === 'object' && m !== null && !Array.isArray(m)) {
+      try {
+        return { kind: 'evento', evento: Evento.fromJson(m) };
+      } catch {
+        // a record that does not read cannot be opened; the card still shows the report
+        return { kind: 'nessuno' };
+      }
+    }
+    return { kind: 'sparito', text: 'Evento non più disponibile' };
+  }
+  const guid = textForm(r.target_guid);
+  const ruolo = textForm(r.target_ruolo);
+  if (guid && (ruolo === 'dj' || ruolo === 'scuola')) return { kind: ruolo, guid };
+  if (!guid && !present(r, 'id_utente_target')) return { kind: 'sparito', text: 'Profilo non più disponibile' };
+  return { kind: 'nessuno' };
 }
 
 export function reportNota(r: Segnalazione): string {

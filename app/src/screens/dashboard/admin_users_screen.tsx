@@ -7,11 +7,11 @@ import type { AdminUser } from '../../models/admin';
 import { ApiException } from '../../services/api_client';
 import { AdminService } from '../../services/admin_service';
 import { confirmDialog, showSnackbar } from '../../widgets/notices';
-import { _AdminListState } from './admin_list_state';
+import { AdminListState } from './admin_list_state';
 import { AdminHeader, AdminListContent, ChoiceChips, TintBadge } from './admin_parts';
 import { RUOLO_CHIPS, ruoloLabel } from './admin_texts';
 
-export class _AdminUsersScreenState extends _AdminListState<AdminUser, string> {
+export class _AdminUsersScreenState extends AdminListState<AdminUser, string> {
   /** what is typed in the search field; it is searched only on submit */
   testo = '';
 
@@ -25,8 +25,8 @@ export class _AdminUsersScreenState extends _AdminListState<AdminUser, string> {
   }
 
   /** A role chip always reloads, also the one already chosen. */
-  async _setRuolo(ruolo: string): Promise<void> {
-    await this._setFilter(ruolo, true);
+  async setRuolo(ruolo: string): Promise<void> {
+    await this.setFilter(ruolo, true);
   }
 
   async _toggleBan(u: AdminUser): Promise<void> {
@@ -112,7 +112,7 @@ export const AdminUsersScreen = observer(function AdminUsersScreen() {
     <IonPage>
       <AdminHeader title="Utenti">
         <SearchField state={state} />
-        <ChoiceChips chips={RUOLO_CHIPS} value={state.filter} label="Ruolo" onChoose={(r) => void state._setRuolo(r)} />
+        <ChoiceChips chips={RUOLO_CHIPS} value={state.filter} label="Ruolo" onChoose={(r) => void state.setRuolo(r)} />
       </AdminHeader>
       <AdminListContent
         state={state}

@@ -5,7 +5,7 @@ import { IonApp } from '@ionic/react';
 import { runInAction } from 'mobx';
 import { registry } from '../../registry';
 import { User } from '../../models/user';
-import type { JsonMap } from '../../services/api_client';
+import type { JsonMap } from '../../models/json';
 import { AuthService } from '../../services/auth_service';
 import { AuthController } from '../../controllers/auth_controller';
 import type { SecureStore } from '../../platform/secure_store';

@@ -1,91 +1,74 @@
 import { useEffect, useState } from 'react';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { sparkles } from 'ionicons/icons';
-import { registry } from '../../registry';
-import { AuthController } from '../../controllers/auth_controller';
 import type { Genere } from '../../models/genere';
-import type { PickedImage } from '../../platform/camera';
 import { DjService } from '../../services/dj_service';
 import { EventService } from '../../services/event_service';
 import { PageHeader } from '../../widgets/page_header';
 import {
-  AVATAR_WIDTH, ChoiceChips, EditorField, GalleryGrid, PictureCircle, SaveButton, SectionLabel, _ProfileGallery,
-  pickForEditor, realEditorPlatform, saveProfileEditor, toggle, type EditorPlatform,
+  AVATAR_WIDTH, ChoiceChips, EditorField, GalleryGrid, PictureCircle, ProfileEditorState, SaveButton, SectionLabel,
+  pickForEditor, toggle, type EditorDeps,
 } from './profile_editor_parts';
 
-export interface DjEditorDeps {
-  auth?: AuthController;
+export interface DjEditorDeps extends EditorDeps {
   service?: DjService;
   eventService?: EventService;
-  platform?: EditorPlatform;
 }
 
+type Campo = '_nomeArte' | '_telefono' | '_zona' | '_bio' | '_video' | '_ig' | '_fb' | '_yt';
+
 /** The DJ's public profile being edited; gallery photos go to the server at once, the rest on save. */
-export class _DjProfileEditScreenState {
-  readonly auth: AuthController;
+export class _DjProfileEditScreenState extends ProfileEditorState<Campo> {
   readonly service: DjService;
   readonly eventService: EventService;
-  readonly platform: EditorPlatform;
 
-  _nomeArte = '';
-  _telefono = '';
-  _zona = '';
-  _bio = '';
-  _video = '';
-  _ig = '';
-  _fb = '';
-  _yt = '';
-  /** picked in this editor and not saved yet */
-  avatar: PickedImage | undefined = undefined;
-  saving = false;
+  declare _nomeArte: string;
+  declare _telefono: string;
+  declare _zona: string;
+  declare _bio: string;
+  declare _video: string;
+  declare _ig: string;
+  declare _fb: string;
+  declare _yt: string;
   generi: Genere[] = [];
   /** in the order of selection */
   readonly generiScelti = new Set<number>();
-  readonly gallery: _ProfileGallery;
-  mounted = true;
 
   constructor(readonly primaVolta: boolean, deps: DjEditorDeps = {}) {
-    this.auth = deps.auth ?? registry.find(AuthController);
-    this.service = deps.service ?? new DjService();
-    this.eventService = deps.eventService ?? new EventService();
-    this.platform = deps.platform ?? realEditorPlatform();
-    this.gallery = new _ProfileGallery(
+    const service = deps.service ?? new DjService();
+    super(
+      deps,
       {
-        load: () => this.service.djImages(),
-        upload: (f) => this.service.uploadDjImage(f),
-        remove: (id) => this.service.deleteDjImage(id),
+        load: () => service.djImages(),
+        upload: (f) => service.uploadDjImage(f),
+        remove: (id) => service.deleteDjImage(id),
       },
-      this.platform,
-      () => this.mounted,
+      (user) => {
+        const p = user?.dj_profilo;
+        return {
+          _nomeArte: p?.nome_arte ?? '',
+          _telefono: p?.telefono ?? '',
+          _zona: p?.zona_lavoro ?? '',
+          _bio: p?.bio ?? '',
+          _video: p?.video_url ?? '',
+          _ig: p?.instagram_url ?? '',
+          _fb: p?.facebook_url ?? '',
+          _yt: p?.youtube_url ?? '',
+        };
+      },
     );
-    // filled once: later changes of the current user do not refill the form
-    const p = this.auth.user?.dj_profilo;
-    this._nomeArte = p?.nome_arte ?? '';
-    this._telefono = p?.telefono ?? '';
-    this._zona = p?.zona_lavoro ?? '';
-    this._bio = p?.bio ?? '';
-    this._video = p?.video_url ?? '';
-    this._ig = p?.instagram_url ?? '';
-    this._fb = p?.facebook_url ?? '';
-    this._yt = p?.youtube_url ?? '';
-    for (const g of p?.generi ?? []) this.generiScelti.add(g.idgenere);
-    makeAutoObservable(this, { auth: false, service: false, eventService: false, platform: false, gallery: false });
+    this.service = service;
+    this.eventService = deps.eventService ?? new EventService();
+    for (const g of this.auth.user?.dj_profilo?.generi ?? []) this.generiScelti.add(g.idgenere);
+    makeObservable(this, { generi: observable, generiScelti: observable, toggleGenere: action, avatarSrc: computed });
   }
 
   /** Loads the genre catalogue and the gallery, without waiting. */
   start(): void {
     void this._loadGeneri();
     void this.gallery.load();
-  }
-
-  setMounted(v: boolean): void {
-    this.mounted = v;
-  }
-
-  set(key: '_nomeArte' | '_telefono' | '_zona' | '_bio' | '_video' | '_ig' | '_fb' | '_yt', value: string): void {
-    this[key] = value;
   }
 
   toggleGenere(id: number, selected: boolean): void {
@@ -116,11 +99,7 @@ export class _DjProfileEditScreenState {
   }
 
   async _save(): Promise<void> {
-    if (this._nomeArte.trim() === '') {
-      this.platform.snack("Il nome d'arte è obbligatorio");
-      return;
-    }
-    await saveProfileEditor(this, async () => {
+    await this._saveNamed(this._nomeArte, "Il nome d'arte è obbligatorio", async () => {
       // the avatar first; the record it answers is superseded by the update's
       if (this.avatar) await this.service.uploadAvatar(this.avatar);
       return this.service.updateProfile({
@@ -135,11 +114,6 @@ export class _DjProfileEditScreenState {
         generi: [...this.generiScelti],
       });
     });
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    if (this.avatar) this.platform.picker.release(this.avatar);
   }
 }
 

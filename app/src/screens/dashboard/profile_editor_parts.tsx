@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { action, makeAutoObservable, makeObservable, observable, runInAction, type AnnotationsMap } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import { camera, close } from 'ionicons/icons';
@@ -7,8 +7,10 @@ import { config } from '../../config';
 import { nav } from '../../navigation';
 import type { ImmagineGalleria } from '../../models/dj';
 import type { User } from '../../models/user';
-import type { AuthController } from '../../controllers/auth_controller';
-import { ApiException, type LocalFile } from '../../services/api_client';
+import { registry } from '../../registry';
+import { AuthController } from '../../controllers/auth_controller';
+import { ApiException } from '../../services/api_client';
+import type { LocalFile } from '../../platform/local_file';
 import { imagePicker, type ImagePicker, type ImageSource, type PickedImage } from '../../platform/camera';
 import { showSnackbar } from '../../widgets/notices';
 import { pickSource } from '../../widgets/source_sheet';
@@ -174,6 +176,73 @@ export async function saveProfileEditor(editor: ProfileEditor, send: () => Promi
     editor.platform.snack(saveFailure(e));
   } finally {
     if (editor.mounted) runInAction(() => (editor.saving = false));
+  }
+}
+
+/** The session and the device facilities an editor is given; tests pass their own. */
+export interface EditorDeps {
+  auth?: AuthController;
+  platform?: EditorPlatform;
+}
+
+/**
+ * The state both profile editors share: the session, the device facilities, the gallery, the
+ * text fields `K` filled once from the stored profile (later changes of the current user do not
+ * refill the form), the avatar picked and not saved yet, and the saving and mounted flags. A
+ * subclass declares its text fields with `declare`, so that the values filled here stay.
+ */
+export class ProfileEditorState<K extends string> {
+  readonly auth: AuthController;
+  readonly platform: EditorPlatform;
+  readonly gallery: _ProfileGallery;
+  /** picked in this editor and not saved yet */
+  avatar: PickedImage | undefined = undefined;
+  saving = false;
+  mounted = true;
+
+  constructor(deps: EditorDeps, gallery: GalleryOps, fill: (user: User | undefined) => Record<K, string>) {
+    this.auth = deps.auth ?? registry.find(AuthController);
+    this.platform = deps.platform ?? realEditorPlatform();
+    this.gallery = new _ProfileGallery(gallery, this.platform, () => this.mounted);
+    const fields = fill(this.auth.user);
+    Object.assign(this, fields);
+    const annotations: AnnotationsMap<this, never> = {
+      avatar: observable.ref,
+      saving: observable,
+      mounted: observable,
+      set: action,
+      setMounted: action,
+      dispose: action,
+    };
+    for (const k of Object.keys(fields)) (annotations as Record<string, unknown>)[k] = observable;
+    makeObservable(this, annotations);
+  }
+
+  setMounted(v: boolean): void {
+    this.mounted = v;
+  }
+
+  set(key: K, value: string): void {
+    (this as unknown as Record<K, string>)[key] = value;
+  }
+
+  /** The pictures picked and not saved, let go when the editor closes. */
+  protected _picked(): (PickedImage | undefined)[] {
+    return [this.avatar];
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    for (const p of this._picked()) if (p) this.platform.picker.release(p);
+  }
+
+  /** The save, once the name the profile cannot be without (`nome`) is there; else `missing` shows. */
+  protected async _saveNamed(nome: string, missing: string, send: () => Promise<User>): Promise<void> {
+    if (nome.trim() === '') {
+      this.platform.snack(missing);
+      return;
+    }
+    await saveProfileEditor(this, send);
   }
 }
 

@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { registry } from '../../registry';
 import { User } from '../../models/user';
-import type { Json, JsonMap } from '../../services/api_client';
+import type { Json, JsonMap } from '../../models/json';
 import { AuthService } from '../../services/auth_service';
 import { AuthController } from '../../controllers/auth_controller';
 import type { ImagePicker, ImageSource, PickedImage } from '../../platform/camera';

@@ -1,17 +1,15 @@
 import { useEffect, useState } from 'react';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonPage, IonToggle } from '@ionic/react';
-import { registry } from '../../registry';
-import { AuthController } from '../../controllers/auth_controller';
-import type { Disciplina } from '../../models/user';
+import type { Disciplina } from '../../models/disciplina';
 import type { PickedImage } from '../../platform/camera';
 import { ScuolaService } from '../../services/scuola_service';
 import { TIPI_CORSO_LABEL, _cap0 } from '../../widgets/directory_texts';
 import { PageHeader } from '../../widgets/page_header';
 import {
-  AVATAR_WIDTH, ChoiceChips, CoverBox, EditorField, GalleryGrid, PictureCircle, SaveButton, SectionLabel,
-  _ProfileGallery, pickForEditor, realEditorPlatform, saveProfileEditor, toggle, type EditorPlatform,
+  AVATAR_WIDTH, ChoiceChips, CoverBox, EditorField, GalleryGrid, PictureCircle, ProfileEditorState, SaveButton,
+  SectionLabel, pickForEditor, toggle, type EditorDeps,
 } from './profile_editor_parts';
 
 export { _cap0 };
@@ -47,38 +45,32 @@ type Campo =
   | '_nome' | '_descr' | '_anno' | '_indirizzo' | '_citta' | '_cap' | '_tel' | '_wa' | '_email' | '_sito'
   | '_ig' | '_fb' | '_yt' | '_tt' | '_video' | '_orari';
 
-export interface ScuolaEditorDeps {
-  auth?: AuthController;
+export interface ScuolaEditorDeps extends EditorDeps {
   service?: ScuolaService;
-  platform?: EditorPlatform;
 }
 
 /** The school's public profile being edited; gallery photos go to the server at once, the rest on save. */
-export class _ScuolaProfileEditScreenState {
-  readonly auth: AuthController;
+export class _ScuolaProfileEditScreenState extends ProfileEditorState<Campo> {
   readonly service: ScuolaService;
-  readonly platform: EditorPlatform;
 
-  _nome = '';
-  _descr = '';
-  _anno = '';
-  _indirizzo = '';
-  _citta = '';
-  _cap = '';
-  _tel = '';
-  _wa = '';
-  _email = '';
-  _sito = '';
-  _ig = '';
-  _fb = '';
-  _yt = '';
-  _tt = '';
-  _video = '';
-  _orari = '';
+  declare _nome: string;
+  declare _descr: string;
+  declare _anno: string;
+  declare _indirizzo: string;
+  declare _citta: string;
+  declare _cap: string;
+  declare _tel: string;
+  declare _wa: string;
+  declare _email: string;
+  declare _sito: string;
+  declare _ig: string;
+  declare _fb: string;
+  declare _yt: string;
+  declare _tt: string;
+  declare _video: string;
+  declare _orari: string;
   /** picked in this editor and not saved yet */
-  avatar: PickedImage | undefined = undefined;
   cover: PickedImage | undefined = undefined;
-  saving = false;
   /** in the order of selection; values outside the chip tables are kept and sent back */
   readonly livelli = new Set<string>();
   /** the stored levels the chips do not offer, as they were when the editor opened */
@@ -87,58 +79,64 @@ export class _ScuolaProfileEditScreenState {
   provaGratuita = false;
   discipline: Disciplina[] = [];
   readonly disciplineScelte = new Set<number>();
-  readonly gallery: _ProfileGallery;
-  mounted = true;
 
   constructor(deps: ScuolaEditorDeps = {}) {
-    this.auth = deps.auth ?? registry.find(AuthController);
-    this.service = deps.service ?? new ScuolaService();
-    this.platform = deps.platform ?? realEditorPlatform();
-    this.gallery = new _ProfileGallery(
+    const service = deps.service ?? new ScuolaService();
+    super(
+      deps,
       {
-        load: () => this.service.images(),
-        upload: (f) => this.service.uploadImage(f),
-        remove: (id) => this.service.deleteImage(id),
+        load: () => service.images(),
+        upload: (f) => service.uploadImage(f),
+        remove: (id) => service.deleteImage(id),
       },
-      this.platform,
-      () => this.mounted,
+      (user) => {
+        const p = user?.scuola_profilo;
+        return {
+          _nome: p?.nome_scuola ?? '',
+          _descr: p?.descrizione ?? '',
+          _anno: p?.anno_fondazione === undefined ? '' : String(p.anno_fondazione),
+          _indirizzo: p?.indirizzo ?? '',
+          _citta: p?.citta ?? '',
+          _cap: p?.cap ?? '',
+          _tel: p?.telefono ?? '',
+          _wa: p?.whatsapp ?? '',
+          _email: p?.email_pubblica ?? '',
+          _sito: p?.sito_url ?? '',
+          _ig: p?.instagram_url ?? '',
+          _fb: p?.facebook_url ?? '',
+          _yt: p?.youtube_url ?? '',
+          _tt: p?.tiktok_url ?? '',
+          _video: p?.video_url ?? '',
+          _orari: p?.orari ?? '',
+        };
+      },
     );
+    this.service = service;
     const p = this.auth.user?.scuola_profilo;
-    this._nome = p?.nome_scuola ?? '';
-    this._descr = p?.descrizione ?? '';
-    this._anno = p?.anno_fondazione === undefined ? '' : String(p.anno_fondazione);
-    this._indirizzo = p?.indirizzo ?? '';
-    this._citta = p?.citta ?? '';
-    this._cap = p?.cap ?? '';
-    this._tel = p?.telefono ?? '';
-    this._wa = p?.whatsapp ?? '';
-    this._email = p?.email_pubblica ?? '';
-    this._sito = p?.sito_url ?? '';
-    this._ig = p?.instagram_url ?? '';
-    this._fb = p?.facebook_url ?? '';
-    this._yt = p?.youtube_url ?? '';
-    this._tt = p?.tiktok_url ?? '';
-    this._video = p?.video_url ?? '';
-    this._orari = p?.orari ?? '';
     for (const l of p?.livelli ?? []) this.livelli.add(_livelloLetto(l));
     this.livelliAltri = [...this.livelli].filter((l) => !(LIVELLI as readonly string[]).includes(l));
     for (const t of p?.tipi_corso ?? []) this.tipiCorso.add(t);
     this.provaGratuita = p?.prova_gratuita ?? false;
     for (const d of p?.discipline ?? []) this.disciplineScelte.add(d.iddisciplina);
-    makeAutoObservable(this, { auth: false, service: false, platform: false, gallery: false });
+    makeObservable(this, {
+      cover: observable.ref,
+      livelli: observable,
+      tipiCorso: observable,
+      provaGratuita: observable,
+      discipline: observable,
+      disciplineScelte: observable,
+      setProvaGratuita: action,
+      toggleLivello: action,
+      toggleTipo: action,
+      toggleDisciplina: action,
+      avatarSrc: computed,
+      coverSrc: computed,
+    });
   }
 
   start(): void {
     void this._loadDiscipline();
     void this.gallery.load();
-  }
-
-  setMounted(v: boolean): void {
-    this.mounted = v;
-  }
-
-  set(key: Campo, value: string): void {
-    this[key] = value;
   }
 
   setProvaGratuita(v: boolean): void {
@@ -187,11 +185,7 @@ export class _ScuolaProfileEditScreenState {
   }
 
   async _save(): Promise<void> {
-    if (this._nome.trim() === '') {
-      this.platform.snack('Il nome della scuola è obbligatorio');
-      return;
-    }
-    await saveProfileEditor(this, async () => {
+    await this._saveNamed(this._nome, 'Il nome della scuola è obbligatorio', async () => {
       // logo, then cover, then the fields; the records the uploads answer are superseded
       if (this.avatar) await this.service.uploadAvatar(this.avatar);
       if (this.cover) await this.service.uploadCover(this.cover);
@@ -220,10 +214,8 @@ export class _ScuolaProfileEditScreenState {
     });
   }
 
-  dispose(): void {
-    this.mounted = false;
-    if (this.avatar) this.platform.picker.release(this.avatar);
-    if (this.cover) this.platform.picker.release(this.cover);
+  protected override _picked(): (PickedImage | undefined)[] {
+    return [this.avatar, this.cover];
   }
 }
 

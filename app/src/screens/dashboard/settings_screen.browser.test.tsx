@@ -32,7 +32,7 @@ describe('SettingsScreen', () => {
   it('shows an administrator only the note', async () => {
     signIn({ ruolo: 'admin' });
     show();
-    await expect.element(page.getByText('Nessuna impostazione disponibile per gli amministratori.')).toBeVisible();
+    await expect.element(page.getByText("Nessuna impostazione dell'account per gli amministratori.")).toBeVisible();
     await expect.element(page.getByText('Pausa profilo')).not.toBeInTheDocument();
     await expect.element(page.getByRole('button', { name: 'Elimina il mio account' })).not.toBeInTheDocument();
   });

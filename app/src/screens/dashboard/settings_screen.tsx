@@ -1,12 +1,16 @@
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { trashOutline } from 'ionicons/icons';
 import { registry } from '../../registry';
 import { nav } from '../../navigation';
 import { AuthController } from '../../controllers/auth_controller';
+import { accountRequest } from '../../widgets/account_request';
 import { confirmDialog, showNotice } from '../../widgets/notices';
 import { PageHeader } from '../../widgets/page_header';
+import { devicePrefs } from '../../platform/device_prefs';
+import { applyTheme, storedThemeChoice, THEME_KEY, type ThemeChoice } from '../../theme/theme_choice';
 import './settings_screen.css';
 
 const PAUSE_ROLES = ['dj', 'scuola', 'locale'];
@@ -30,18 +34,8 @@ export async function _togglePausa(auth: AuthController): Promise<void> {
         },
   );
   if (!yes) return;
-  if (await unexpectedAsFalse(() => auth.setPausa(target))) {
+  if (await accountRequest(auth, () => auth.setPausa(target))) {
     void showNotice('Fatto', target ? 'Profilo messo in pausa.' : 'Profilo riattivato.');
-  }
-}
-
-// the controller reports server failures itself; a reply it cannot read is shown here
-async function unexpectedAsFalse(op: () => Promise<boolean>): Promise<boolean> {
-  try {
-    return await op();
-  } catch {
-    void showNotice('Attenzione', 'Errore imprevisto');
-    return false;
   }
 }
 
@@ -77,7 +71,7 @@ export async function _confirmDelete(auth: AuthController, ask: () => Promise<st
     void showNotice('Attenzione', 'Inserisci la password.');
     return;
   }
-  if (await unexpectedAsFalse(() => auth.deleteAccount(password))) {
+  if (await accountRequest(auth, () => auth.deleteAccount(password))) {
     await nav.popToRoot();
     void showNotice('Account eliminato', 'Il tuo account è stato eliminato.');
   }
@@ -108,6 +102,40 @@ const PauseCard = observer(function PauseCard({ auth }: { auth: AuthController }
   );
 });
 
+const THEME_OPTIONS: readonly { value: ThemeChoice; label: string }[] = [
+  { value: 'auto', label: 'Automatico' },
+  { value: 'chiaro', label: 'Chiaro' },
+  { value: 'scuro', label: 'Scuro' },
+];
+
+/** Light, dark or as the phone is set; kept on this device only, for everyone, signed in or not. */
+function ThemeCard() {
+  const [choice, setChoice] = useState<ThemeChoice>(() => storedThemeChoice());
+  return (
+    <section className="rm-settings-card">
+      <h2 id="rm-theme-title">Tema</h2>
+      <p>Automatico segue l'impostazione chiaro/scuro del telefono.</p>
+      <IonRadioGroup
+        className="rm-theme-choices"
+        aria-labelledby="rm-theme-title"
+        value={choice}
+        onIonChange={(e) => {
+          const next = e.detail.value as ThemeChoice;
+          devicePrefs.set(THEME_KEY, next);
+          applyTheme(next);
+          setChoice(next);
+        }}
+      >
+        {THEME_OPTIONS.map((o) => (
+          <IonRadio key={o.value} value={o.value} labelPlacement="end" justify="start" className="rm-theme-choice">
+            {o.label}
+          </IonRadio>
+        ))}
+      </IonRadioGroup>
+    </section>
+  );
+}
+
 function DeleteCard({ auth }: { auth: AuthController }) {
   return (
     <section className="rm-settings-card rm-delete-card">
@@ -127,7 +155,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
   const user = auth.user;
   let body = null;
   if (user?.isAdmin) {
-    body = <p className="rm-settings-note">Nessuna impostazione disponibile per gli amministratori.</p>;
+    body = <p className="rm-settings-note">Nessuna impostazione dell'account per gli amministratori.</p>;
   } else if (user) {
     body = (
       <>
@@ -140,7 +168,10 @@ export const SettingsScreen = observer(function SettingsScreen() {
     <IonPage>
       <PageHeader title="Impostazioni" />
       <IonContent role="main">
-        <div className="rm-settings">{body}</div>
+        <div className="rm-settings">
+          <ThemeCard />
+          {body}
+        </div>
       </IonContent>
     </IonPage>
   );

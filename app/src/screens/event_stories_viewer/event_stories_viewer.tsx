@@ -1,12 +1,12 @@
 import {
-  createElement, memo, useEffect, useRef, useState,
+  memo, useEffect, useRef, useState,
   type CSSProperties, type MouseEvent, type PointerEvent as ReactPointerEvent, type RefObject,
 } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonIcon, IonPage, createAnimation, type AnimationBuilder, type BackButtonEvent } from '@ionic/react';
 import { calendarOutline, chevronBack, chevronForward, close, openOutline, pause, play } from 'ionicons/icons';
 import type { Evento } from '../../models/evento';
-import { _moveFocusInto, type ScreenFactory } from '../../navigation';
+import { nav } from '../../navigation';
 import { openEventDetail } from '../lazy_screens';
 import { _StoriesState } from './stories_state';
 import { StoryGestures } from './story_gestures';
@@ -34,34 +34,6 @@ const fade: AnimationBuilder = (_base, opts) => {
   else if (opts.leavingEl) all.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
   return all;
 };
-
-function ClosesWith({ factory, onClose }: { factory: ScreenFactory; onClose: () => void }) {
-  useEffect(() => onClose, [onClose]);
-  return factory();
-}
-
-/** Like nav.push, with the fade; resolves when the page has closed. */
-function _pushFaded(factory: ScreenFactory): Promise<void> {
-  const navEl = document.querySelector('ion-nav');
-  if (!navEl) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const opener = document.activeElement;
-    let done = false;
-    let restoreFocus = () => {};
-    const onClose = () => {
-      if (!done) {
-        done = true;
-        restoreFocus();
-        resolve();
-      }
-    };
-    void navEl
-      .push(() => createElement(ClosesWith, { factory, onClose }), undefined, { animationBuilder: fade })
-      .then(() => {
-        restoreFocus = _moveFocusInto(navEl, opener);
-      });
-  });
-}
 
 /** Whether the page holding `el` is the one shown (outside a nav stack it always is). */
 async function _isTopPage(el: HTMLElement | null): Promise<boolean> {
@@ -320,10 +292,10 @@ export const EventStoriesViewer = Object.assign(ViewerScreen, {
     if (events.length === 0) return Promise.resolve();
     const start = Math.min(Math.max(0, Math.trunc(index) || 0), events.length - 1);
     const list = [...events];
-    return _pushFaded(() => (
+    return nav.push(() => (
       <IonPage className="rm-stories-page">
         <ViewerScreen events={list} index={start} />
       </IonPage>
-    ));
+    ), { animation: fade });
   },
 });

@@ -91,7 +91,7 @@ export class _StoriesState {
   _startStory(): void {
     this._stop();
     this._base = 0;
-    this._run();
+    this._runTimer();
   }
 
   _pauseStory(): void {
@@ -104,7 +104,7 @@ export class _StoriesState {
     if (!this.paused) return;
     this.paused = false;
     this._stop();
-    this._run();
+    this._runTimer();
   }
 
   close(): void {
@@ -119,7 +119,7 @@ export class _StoriesState {
     this.closed = true;
   }
 
-  private _run(): void {
+  private _runTimer(): void {
     if (this.closed) return;
     this._since = this.clock.now();
     const left = (1 - this._base) * STORY_MS;

@@ -6,6 +6,7 @@ import { registry } from '../../registry';
 import { Evento } from '../../models/evento';
 import { Genere } from '../../models/genere';
 import { ApiException } from '../../services/api_client';
+import { BlockService } from '../../services/block_service';
 import { EventService } from '../../services/event_service';
 import { LocationService } from '../../services/location_service';
 import { FavoritesController } from '../../controllers/favorites_controller';
@@ -44,7 +45,7 @@ function setUp(list: () => Promise<Evento[]>, generi: () => Promise<Genere[]> = 
   service.list = vi.fn(list);
   service.generi = vi.fn(generi);
   const ctrl = registry.put(EventsController, new EventsController(service));
-  registry.put(BlockController, new BlockController(service));
+  registry.put(BlockController, new BlockController(new BlockService()));
   return ctrl;
 }
 

@@ -8,7 +8,7 @@ import { TabVisibility } from './tab_visibility';
 import { afterPaint, useAfterPaint } from '../../utils/after_paint';
 import { openStartGate } from '../../utils/start_gate';
 import { prefetchScreens } from '../lazy_screens';
-import { openPendingEventLink } from '../../deep_link';
+import { openPendingLink } from '../../deep_link';
 import { useLazyModule } from '../../utils/lazy_module';
 import { useIntroShowing } from '../intro_layer';
 import './home_screen.css';
@@ -98,8 +98,8 @@ export function HomeScreen() {
     return () => clearTimeout(timer);
   }, [intro]);
   useEffect(() => {
-    // the app was opened from a link to one event: its page goes over the home screen once it shows
-    if (rest) void openPendingEventLink();
+    // the app was opened from a link to one page: it goes over the home screen once that shows
+    if (rest) void openPendingLink();
   }, [rest]);
   useEffect(() => {
     if (rest) prefetchScreens();

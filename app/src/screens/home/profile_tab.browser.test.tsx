@@ -56,8 +56,8 @@ describe('ProfileTab', () => {
     await expect.element(page.getByText("Non hai effettuato l'accesso")).toBeVisible();
     expect(controller.isLogged).toBe(false);
     await expect.element(page.getByRole('button', { name: 'Contatti' })).toBeVisible();
-    // the favourites are kept without an account, so they are offered signed out too
-    expect([...document.querySelectorAll('.rm-entry-label')].map((e) => e.textContent)).toEqual(['Preferiti', 'Contatti']);
+    // the favourites and the theme are kept without an account, so they are offered signed out too
+    expect([...document.querySelectorAll('.rm-entry-label')].map((e) => e.textContent)).toEqual(['Preferiti', 'Impostazioni', 'Contatti']);
   });
 
   it('offers a plain user his events instead of a dashboard', async () => {

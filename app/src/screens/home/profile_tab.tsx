@@ -71,6 +71,8 @@ function SignedOut() {
       <div className="rm-profile-card rm-profile-menu">
         {/* the heart works without an account: its evenings are kept on the device */}
         <Entry icon={heartOutline} label="Preferiti" onClick={() => void openFavorites()} />
+        {/* the theme is the device's too */}
+        <Entry icon={settingsOutline} label="Impostazioni" onClick={() => void openSettings()} />
         <Entry icon={mailOutline} label="Contatti" onClick={openContatti} />
       </div>
     </>

@@ -85,6 +85,25 @@ describe('the embedded base map', () => {
     expect(el!.querySelector('.leaflet-control-attribution')!.textContent).not.toContain(BASE_MAP_ATTRIBUTION);
   });
 
+  it('repaints its land in the dark palette when the page turns dark, and back', async () => {
+    const root = document.documentElement;
+    const { map: m } = await mapAt([42.5, 12.5], 5.2);
+    await settle();
+    const rome = () => pixel(m, 41.9, 12.5).slice(0, 3);
+    expect(rome()).toEqual([251, 250, 247]);
+    // what theme.css gives the dark page; the canvas cannot read the variable by itself
+    root.style.setProperty('--rm-map-land', '#1c262c');
+    root.classList.add('ion-palette-dark');
+    try {
+      await expect.poll(rome).toEqual([28, 38, 44]);
+      expect(m.getContainer().style.background).toContain('--rm-map-sea');
+    } finally {
+      root.style.removeProperty('--rm-map-land');
+      root.classList.remove('ion-palette-dark');
+    }
+    await expect.poll(rome).toEqual([251, 250, 247]);
+  });
+
   it('leaves alone a map taken away before its data came', async () => {
     el = document.createElement('div');
     el.style.cssText = 'position:absolute;inset:0;width:390px;height:844px';

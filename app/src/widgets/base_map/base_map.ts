@@ -27,12 +27,17 @@ interface BaseMapData {
   towns: Town[];
 }
 
-// the brand's light palette: pale sea, white land, grey lines, dark names
-const SEA = '#dfe8ee';
-const LAND = '#fbfaf7';
-const COAST = '#b9c7d1';
-const BORDER = '#8d9aa3';
-const REGION = '#c3c9ce';
+// the brand's light palette: pale sea, white land, grey lines, dark names. The dark theme sets
+// its own as --rm-map-* on the page (theme.css); the canvas takes colours, not variables, so
+// they are read when the map is drawn and again when the theme changes
+const LIGHT = { sea: '#dfe8ee', land: '#fbfaf7', coast: '#b9c7d1', border: '#8d9aa3', region: '#c3c9ce' };
+type Palette = typeof LIGHT;
+
+function palette(): Palette {
+  const css = getComputedStyle(document.documentElement);
+  const read = (name: keyof Palette) => css.getPropertyValue(`--rm-map-${name}`).trim() || LIGHT[name];
+  return { sea: read('sea'), land: read('land'), coast: read('coast'), border: read('border'), region: read('region') };
+}
 
 // below the tile pane (200), so tiles from a server draw over it and a missing tile shows it
 const PANE = 'rm-base';
@@ -70,16 +75,28 @@ export async function addBaseMap(map: LeafletMap, options: { tiles?: boolean } =
     labels.style.zIndex = '160';
     labels.style.pointerEvents = 'none';
   }
-  map.getContainer().style.background = SEA;
+  map.getContainer().style.background = `var(--rm-map-sea, ${LIGHT.sea})`;
   const renderer = L.canvas({ pane: PANE, padding: 0.5 });
   const common = { renderer, pane: PANE, interactive: false } as const;
-  const layers: L.Layer[] = [
-    L.polygon(base.land.map((p) => p.map(latLngs)), {
-      ...common, stroke: true, color: COAST, weight: 1, fill: true, fillColor: LAND, fillOpacity: 1,
-    }),
-    L.polyline(base.regions.map(latLngs), { ...common, color: REGION, weight: 1, dashArray: '4 3' }),
-    L.polyline(base.borders.map(latLngs), { ...common, color: BORDER, weight: 1.4 }),
-  ];
+  const colours = palette();
+  const land = L.polygon(base.land.map((p) => p.map(latLngs)), {
+    ...common, stroke: true, color: colours.coast, weight: 1, fill: true, fillColor: colours.land, fillOpacity: 1,
+  });
+  const regions = L.polyline(base.regions.map(latLngs), { ...common, color: colours.region, weight: 1, dashArray: '4 3' });
+  const borders = L.polyline(base.borders.map(latLngs), { ...common, color: colours.border, weight: 1.4 });
+  const layers: L.Layer[] = [land, regions, borders];
+  // the theme is the page's class: painted again when it turns light or dark
+  let shown = colours.land;
+  const watch = new MutationObserver(() => {
+    const now = palette();
+    if (now.land === shown) return;
+    shown = now.land;
+    land.setStyle({ color: now.coast, fillColor: now.land });
+    regions.setStyle({ color: now.region });
+    borders.setStyle({ color: now.border });
+  });
+  watch.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
+  const stopTheme = () => watch.disconnect();
   const labels = L.layerGroup([], { pane: LABEL_PANE });
   layers.push(labels);
   if (options.tiles ?? true) {
@@ -112,6 +129,7 @@ export async function addBaseMap(map: LeafletMap, options: { tiles?: boolean } =
   map.on('zoomend moveend', drawLabels);
   return () => {
     map.off('zoomend moveend', drawLabels);
+    stopTheme();
     for (const layer of layers) layer.remove();
     map.attributionControl?.removeAttribution(BASE_MAP_ATTRIBUTION);
   };

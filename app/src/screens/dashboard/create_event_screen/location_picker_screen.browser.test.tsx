@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { BASE_MAP_DEEPEST_ZOOM } from '../../../widgets/base_map/base_map';
-import type { Posizione } from './create_event_state';
+import type { Posizione } from './editor_deps';
 import { LocationPickerScreen } from './location_picker_screen';
 
 // the default build: no tile server, the embedded base map is the whole map

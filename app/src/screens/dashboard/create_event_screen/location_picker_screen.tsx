@@ -7,8 +7,8 @@ import { config } from '../../../config';
 import { BaseTileLayer } from '../../../widgets/base_map/base_tiles';
 import { PageHeader } from '../../../widgets/page_header';
 import { deepestZoom } from '../../../widgets/base_map/base_map';
-import type { Posizione } from './create_event_state';
-import { _cameraStart } from './location_picker_math';
+import type { Posizione } from './editor_deps';
+import { cameraStart } from './location_picker_math';
 import './location_picker_screen.css';
 
 /** How close the picker starts with a tile server: a few streets round the venue (without one, the embedded map's deepest zoom). */
@@ -68,7 +68,7 @@ export function LocationPickerScreen({ lat, lng, onConfirm }: { lat: number; lng
           <div className="rm-picker-area">
             <MapContainer
               className="rm-picker-map"
-              center={_cameraStart(lat, lng)}
+              center={cameraStart(lat, lng)}
               zoom={Math.min(START_ZOOM, deepest)}
               zoomControl={false}
               minZoom={2}

@@ -3,7 +3,7 @@ import { IonDatetime } from '@ionic/react';
 import { format } from 'date-fns';
 import { useDayButtonStates } from '../../../widgets/calendar_day_states';
 import { PickerSheet } from '../../../widgets/picker_sheet';
-import { _twoDigits, _iso, type OrarioScelto } from './create_event_state';
+import { _twoDigits, _iso, type OrarioScelto } from './editor_fields';
 
 /** What a picker modal is asked for; undefined while closed. */
 export type PickerRequest =

@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { schoolOutline, search } from 'ionicons/icons';
 import type { ScuolaHit } from '../../../models/organizzatore';
-import type { EventService } from '../../../services/event_service';
+import type { ScuolaService } from '../../../services/scuola_service';
 import { tappable } from '../../../widgets/tappable';
-import { _ScuolaSearchSheetState } from './scuola_search_state';
+import { ScuolaSearchSheetState } from './scuola_search_state';
 
 /**
  * "Collega una scuola registrata": a sheet with a search field; closes with the school tapped,
@@ -17,16 +17,16 @@ export const _ScuolaSearchSheet = observer(function ScuolaSearchSheet({
   onClose,
 }: {
   open: boolean;
-  service: EventService;
+  service: Pick<ScuolaService, 'searchScuole'>;
   onClose: (hit: ScuolaHit | undefined) => void;
 }) {
-  const [state, setState] = useState(() => new _ScuolaSearchSheetState(service));
+  const [state, setState] = useState(() => new ScuolaSearchSheetState(service));
   const [closing, setClosing] = useState(false);
   const [wasOpen, setWasOpen] = useState(open);
   if (open !== wasOpen) {
     setWasOpen(open);
     if (open) {
-      setState(new _ScuolaSearchSheetState(service));
+      setState(new ScuolaSearchSheetState(service));
       setClosing(false);
     }
   }

@@ -1,15 +1,15 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { ScuolaHit } from '../../../models/organizzatore';
-import type { EventService } from '../../../services/event_service';
+import type { ScuolaService } from '../../../services/scuola_service';
 
 /** The school search of a guest slot: a request for every change of two or more characters. */
-export class _ScuolaSearchSheetState {
+export class ScuolaSearchSheetState {
   query = '';
   results: ScuolaHit[] = [];
   loading = false;
   open = true;
 
-  constructor(readonly service: EventService) {
+  constructor(readonly service: Pick<ScuolaService, 'searchScuole'>) {
     makeAutoObservable(this, { service: false, results: observable.ref }, { autoBind: true });
   }
 

@@ -6,7 +6,7 @@ import { runInAction } from 'mobx';
 import { registry } from '../../../registry';
 import { User } from '../../../models/user';
 import { AuthController } from '../../../controllers/auth_controller';
-import type { JsonMap } from '../../../services/api_client';
+import type { JsonMap } from '../../../models/json';
 import { AuthService } from '../../../services/auth_service';
 import type { SecureStore } from '../../../platform/secure_store';
 import { MyEventsScreen } from './my_events_screen';
@@ -99,6 +99,28 @@ describe('MyEventsScreen', () => {
     expect(posted).toEqual([{ path: '/scuola/conferma.php', body: { id: 11, azione: 'decline' } }]);
   });
 
+  it("shows a series invitation once, from its venue, with its dates; one answer says how many evenings it covered", async () => {
+    const date = ['2030-05-02', '2030-05-09', '2030-05-16', '2030-05-23'];
+    inviti = [{
+      idevento: 40, titolo: 'Giovedì cubano', dataevento: date[0]!, orainizio: '22:30', invito_id: 21, invito_esibizione: 0,
+      invito_da: 'Havana Club Milano',
+      invito_serate: date.map((d, i) => ({ invito_id: 21 + i, idevento: 40 + i, dataevento: d, orainizio: '22:30' })),
+    }];
+    replies['/scuola/conferma.php'] = { ok: true, stato: 'confirmed', serate: 4 };
+    signIn('scuola');
+    show();
+    const card = page.getByRole('article', { name: 'Invito: Giovedì cubano' });
+    await expect.element(card.getByText('Invito da Havana Club Milano')).toBeVisible();
+    await expect.element(card.getByText('Serie di 4 serate')).toBeVisible();
+    expect([...document.querySelectorAll('.rm-invito-card__date li')].map((li) => li.textContent))
+      .toEqual(['gio 2 mag 2030 · 22:30', 'gio 9 mag 2030 · 22:30', 'gio 16 mag 2030 · 22:30', 'gio 23 mag 2030 · 22:30']);
+    inviti = [];
+    await card.getByRole('button', { name: 'Conferma' }).click();
+    await expect.element(page.getByText('Invito confermato per 4 serate')).toBeVisible();
+    await expect.element(page.getByText('Nessun evento. Tocca "Nuovo" per crearne uno.')).toBeVisible();
+    expect(posted).toEqual([{ path: '/scuola/conferma.php', body: { id: 21, azione: 'confirm' } }]);
+  });
+
   it('puts the past evenings under "Passati", and asks a venue for no invitations', async () => {
     inviti = [{ idevento: 30, titolo: 'Gala Latino', dataevento: '2030-06-01', orainizio: '21:30', invito_id: 11 }];
     eventi = [
@@ -134,7 +156,7 @@ describe('MyEventsScreen', () => {
     await expect.element(row('Bachata Night').getByText('Bozza')).toBeVisible();
     await openMenu('Venerdì Salsa');
     await expect.element(page.getByText('Elimina serie')).toBeVisible();
-    expect(menuLabels()).toEqual(['Modifica', 'Stato serata', 'Ripeti…', 'Duplica', 'Condividi', 'Invia serie in revisione', 'Elimina serie', 'Elimina']);
+    expect(menuLabels()).toEqual(['Modifica', 'Stato serata', 'Statistiche', 'Ripeti…', 'Duplica', 'Condividi', 'Invia serie in revisione', 'Elimina serie', 'Elimina']);
     replies['/eventi/serie_review.php'] = { ok: true, inviati: 5 };
     await page.getByText('Invia serie in revisione').click();
     await expect.element(page.getByText('5 serate inviate in revisione')).toBeVisible();

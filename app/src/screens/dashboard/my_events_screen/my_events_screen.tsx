@@ -5,7 +5,7 @@ import {
   IonRefresherContent, IonSpinner, type RefresherEventDetail,
 } from '@ionic/react';
 import {
-  add, copyOutline, createOutline, ellipsisVertical, repeat, sendOutline, shareSocialOutline, shieldCheckmarkOutline,
+  add, copyOutline, createOutline, ellipsisVertical, repeat, sendOutline, shareSocialOutline, shieldCheckmarkOutline, statsChartOutline,
   trashBinOutline, trashOutline,
 } from 'ionicons/icons';
 import type { Evento } from '../../../models/evento';
@@ -28,6 +28,7 @@ export { _MyEventsScreenState };
 const AZIONI_ICON: Record<AzioneRiga, string> = {
   edit: createOutline,
   stato: shieldCheckmarkOutline,
+  statistiche: statsChartOutline,
   ripeti: repeat,
   duplicate: copyOutline,
   share: shareSocialOutline,
@@ -41,7 +42,7 @@ const RED_AZIONI: ReadonlySet<AzioneRiga> = new Set(['elimina_serie', 'delete'])
 function ReviewBadge({ status }: { status: string | undefined }) {
   const b = _reviewBadge(status);
   return (
-    <span className="rm-review-badge" style={{ color: `color-mix(in srgb, ${b.color} 70%, #000)`, backgroundColor: `color-mix(in srgb, ${b.color} 12%, transparent)` }}>
+    <span className="rm-review-badge" style={{ color: `color-mix(in srgb, ${b.color} var(--rm-tint-keep, 70%), var(--rm-tinta-mix, #000))`, backgroundColor: `color-mix(in srgb, ${b.color} 12%, transparent)` }}>
       {b.text}
     </span>
   );
@@ -56,6 +57,7 @@ function _row(state: _MyEventsScreenState, evento: Evento, onMenu: (e: MouseEven
       <div className="rm-my-row__main">
         <CardTitle className="rm-my-row__title" titolo={evento.titolo} />
         <span className="rm-my-row__summary">{_summaryLine(evento)}</span>
+        {evento.modifica_in_attesa && <span className="rm-my-row__summary">Modifica in attesa · online resta la versione pubblicata</span>}
         {stato !== 'none' && <ValidazioneBadge stato={stato} />}
       </div>
       <ReviewBadge status={evento.review_status} />
@@ -80,12 +82,23 @@ function _row(state: _MyEventsScreenState, evento: Evento, onMenu: (e: MouseEven
 
 function _invitoCard(state: _MyEventsScreenState, evento: Evento) {
   const invito = _invito(evento);
+  const serie = invito.date.length > 1;
   return (
-    <div className="rm-invito-card">
+    <article className="rm-invito-card" aria-label={`Invito: ${evento.titolo}`}>
+      {invito.da && <span className="rm-invito-card__da">Invito da {invito.da}</span>}
       <strong className="rm-invito-card__title">{evento.titolo}</strong>
-      <span className="rm-invito-card__when">
-        {_dataLista(evento)} · {evento.orainizio}
-      </span>
+      {serie ? (
+        <>
+          <span className="rm-invito-card__when">Serie di {invito.date.length} serate</span>
+          <ul className="rm-invito-card__date" aria-label="Serate dell'invito">
+            {invito.date.map((d, i) => <li key={`${d.idevento}-${i}`}>{d.text}</li>)}
+          </ul>
+        </>
+      ) : (
+        <span className="rm-invito-card__when">
+          {_dataLista(evento)} · {evento.orainizio}
+        </span>
+      )}
       {invito.esibizione && <span className="rm-invito-card__esibizione">{invito.esibizione}</span>}
       <div className="rm-invito-card__actions">
         <IonButton onClick={() => void state._conferma(invito.id, 'confirm')}>Conferma</IonButton>
@@ -93,7 +106,7 @@ function _invitoCard(state: _MyEventsScreenState, evento: Evento) {
           Rifiuta
         </IonButton>
       </div>
-    </div>
+    </article>
   );
 }
 
@@ -138,13 +151,7 @@ const Body = observer(function Body({ state, onMenu }: { state: _MyEventsScreenS
       )}
       {rows}
       {error === undefined && (
-        <LoadMore
-          hasMore={state.hasMore}
-          loadingMore={state.loadingMore}
-          failed={state.moreFailed}
-          pages={state.pages}
-          onMore={() => void state._loadMore()}
-        />
+        <LoadMore paged={state.paged} onMore={() => void state.loadMore()} />
       )}
     </div>
   );
@@ -159,13 +166,13 @@ const Sheets = observer(function Sheets({ state }: { state: _MyEventsScreenState
       <StatoSheet
         current={sheet?.kind === 'stato' ? sheet.evento.stato_validazione : undefined}
         onClose={(value: StatoValidazione | undefined) => {
-          if (state.sheet?.kind === 'stato') state._closeSheet(value);
+          if (state.sheet?.kind === 'stato') state.closeSheet(value);
         }}
       />
       <_RipetiSheet
         state={ripeti}
         onClose={(request: RipetiRequest | undefined) => {
-          if (state.sheet?.kind === 'ripeti') state._closeSheet(request);
+          if (state.sheet?.kind === 'ripeti') state.closeSheet(request);
         }}
       />
     </>
@@ -193,7 +200,7 @@ export const MyEventsScreen = observer(function MyEventsScreen() {
   const choose = (azione: AzioneRiga) => {
     const evento = menu?.evento;
     setMenu(undefined);
-    if (evento) void state._run(azione, evento);
+    if (evento) void state.perform(azione, evento);
   };
 
   return (

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Evento } from '../../../models/evento';
 import { RecurrenceResult } from '../../../models/organizzatore';
-import { ApiException, type JsonMap } from '../../../services/api_client';
+import { ApiException } from '../../../services/api_client';
+import type { JsonMap } from '../../../models/json';
 import type { EventService } from '../../../services/event_service';
+import type { ScuolaService } from '../../../services/scuola_service';
 import {
-  SAVED_MARK_MS, _MyEventsScreenState, _firstPassato, _invito, _menuEntries, _reviewBadge, _summaryLine, type MyEventsDeps,
+  SAVED_MARK_MS, _MyEventsScreenState, _firstPassato, _invito, _invitoNotice, _menuEntries, _reviewBadge, _summaryLine, type MyEventsDeps,
 } from './my_events_state';
 import { _RipetiSheetState } from './ripeti_sheet_state';
 
@@ -33,7 +35,7 @@ function setup(over: Partial<Record<keyof EventService, unknown>> = {}, confirm 
     openEditor: vi.fn(async (): Promise<number | undefined> => undefined),
     isScuola: () => true,
   };
-  const state = new _MyEventsScreenState(service as unknown as EventService, deps);
+  const state = new _MyEventsScreenState(service as unknown as EventService, deps, undefined, service as unknown as ScuolaService);
   return { state, service, messages, deps };
 }
 
@@ -42,7 +44,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('rows', () => {
   it.each<[string, JsonMap, string[]]>([
-    ['a published event without series', { review_status: 'accepted' }, ['edit', 'stato', 'ripeti', 'duplicate', 'share', 'delete']],
+    ['a published event without series', { review_status: 'accepted' }, ['edit', 'stato', 'statistiche', 'ripeti', 'duplicate', 'share', 'delete']],
     ['a draft in a series', { review_status: 'draft', serie_id: 'abc' }, ['edit', 'ripeti', 'duplicate', 'share', 'invia_serie', 'elimina_serie', 'delete']],
     ['a pending event with an empty series id', { review_status: 'pending', serie_id: '' }, ['edit', 'ripeti', 'duplicate', 'share', 'delete']],
     ['an event without review state', {}, ['edit', 'ripeti', 'duplicate', 'share', 'delete']],
@@ -61,13 +63,33 @@ describe('rows', () => {
     expect(_reviewBadge(e.review_status).text).toBe(badge);
   });
 
-  it.each<[JsonMap, { id: number; esibizione: string | undefined }]>([
-    [{ invito_id: 7, invito_esibizione: 1, invito_titolo: '' }, { id: 7, esibizione: 'Esibizione' }],
+  it.each<[JsonMap, Partial<ReturnType<typeof _invito>>]>([
+    [{ invito_id: 7, invito_esibizione: 1, invito_titolo: '' }, { id: 7, esibizione: 'Esibizione', da: undefined, date: [] }],
     [{ invito_id: 7, invito_esibizione: 1, invito_titolo: 'Rueda' }, { id: 7, esibizione: 'Esibizione: Rueda' }],
     [{ invito_id: null, invito_esibizione: 0, invito_titolo: 'Rueda' }, { id: 0, esibizione: undefined }],
-    [{ invito_id: 'x', invito_esibizione: '1' }, { id: 0, esibizione: undefined }],
+    [{ invito_id: 'x', invito_esibizione: '1', invito_da: 7 }, { id: 0, esibizione: undefined, da: '7' }],
+    [{ invito_da: '  ', invito_serate: 'tutte' }, { da: undefined, date: [] }],
+    // the dates of a series; one that does not read is shown as stored, one without a day is left out
+    [{
+      invito_da: 'Havana Club Milano',
+      invito_serate: [
+        { idevento: 1, dataevento: '2030-05-03', orainizio: '22:30' }, { idevento: 2, dataevento: 'presto' },
+        { idevento: 3 }, 'x', null, { idevento: 'quattro', dataevento: '2030-05-10', orainizio: 22 },
+      ],
+    }, {
+      da: 'Havana Club Milano',
+      date: [{ idevento: 1, text: 'ven 3 mag 2030 · 22:30' }, { idevento: 2, text: 'presto' }, { idevento: 0, text: 'ven 10 mag 2030 · 22' }],
+    }],
   ])('invitation %j', (json, expected) => {
-    expect(_invito(ev(json))).toEqual(expected);
+    expect(_invito(ev(json))).toMatchObject(expected);
+  });
+
+  it.each<[number, 'confirm' | 'decline', string]>([
+    [4, 'confirm', 'Invito confermato per 4 serate'],
+    [1, 'confirm', 'Invito confermato'],
+    [2, 'decline', 'Invito rifiutato per 2 serate'],
+  ])('%i dates answered with %s say "%s"', (n, azione, text) => {
+    expect(_invitoNotice(n, azione)).toBe(text);
   });
 
   it.each<[string, JsonMap[], number]>([
@@ -151,7 +173,7 @@ describe('_RipetiSheetState', () => {
 describe('_MyEventsScreenState', () => {
   it('asks only a school for its invitations', async () => {
     const { state, service } = setup();
-    const venue = new _MyEventsScreenState(service as unknown as EventService, { ...state.deps, isScuola: () => false });
+    const venue = new _MyEventsScreenState(service as unknown as EventService, { ...state.deps, isScuola: () => false }, undefined, service as unknown as ScuolaService);
     await venue._load();
     expect([venue.events.length, service.inviti.mock.calls.length]).toEqual([1, 0]);
   });
@@ -182,7 +204,7 @@ describe('_MyEventsScreenState', () => {
       });
       const service = fakeService({ myEvents, deleteEvent });
       const deps = { ...setup().deps };
-      const state = new _MyEventsScreenState(service as unknown as EventService, deps, 3);
+      const state = new _MyEventsScreenState(service as unknown as EventService, deps, 3, service as unknown as ScuolaService);
       const ids = () => state.events.map((e) => e.idevento);
       return { state, rows, asked, ids, fail: (v: boolean) => (down = v) };
     }
@@ -190,40 +212,40 @@ describe('_MyEventsScreenState', () => {
     it('loads page after page until a short one, and a reload starts again from the first', async () => {
       const { state, asked, ids } = paged(7);
       await state._load();
-      expect([ids(), state.hasMore]).toEqual([[1, 2, 3], true]);
-      await Promise.all([state._loadMore(), state._loadMore()]);
-      await state._loadMore();
-      expect([ids(), state.hasMore, asked]).toEqual([[1, 2, 3, 4, 5, 6, 7], false, [1, 2, 3]]);
-      await state._loadMore();
+      expect([ids(), state.paged.hasMore]).toEqual([[1, 2, 3], true]);
+      await Promise.all([state.loadMore(), state.loadMore()]);
+      await state.loadMore();
+      expect([ids(), state.paged.hasMore, asked]).toEqual([[1, 2, 3, 4, 5, 6, 7], false, [1, 2, 3]]);
+      await state.loadMore();
       await state._load();
-      expect([ids(), state.pages, asked]).toEqual([[1, 2, 3], 1, [1, 2, 3, 1]]);
+      expect([ids(), state.paged.pages, asked]).toEqual([[1, 2, 3], 1, [1, 2, 3, 1]]);
     });
 
     it('a full last page is followed by an empty one that ends the list', async () => {
       const { state, ids } = paged(6);
       await state._load();
-      await state._loadMore();
-      expect(state.hasMore).toBe(true);
-      await state._loadMore();
-      expect([ids(), state.hasMore]).toEqual([[1, 2, 3, 4, 5, 6], false]);
+      await state.loadMore();
+      expect(state.paged.hasMore).toBe(true);
+      await state.loadMore();
+      expect([ids(), state.paged.hasMore]).toEqual([[1, 2, 3, 4, 5, 6], false]);
     });
 
     it('after a delete reads again what was loaded, so that no row is skipped or shown twice', async () => {
       const { state, asked, ids } = paged(8);
       await state._load();
-      await state._loadMore();
+      await state.loadMore();
       await state._delete(state.events[1]);
       await settle();
-      expect([ids(), state.hasMore, asked]).toEqual([[1, 3, 4, 5, 6, 7], true, [1, 2, 1, 2]]);
-      await state._loadMore();
-      expect([ids(), state.hasMore]).toEqual([[1, 3, 4, 5, 6, 7, 8], false]);
+      expect([ids(), state.paged.hasMore, asked]).toEqual([[1, 3, 4, 5, 6, 7], true, [1, 2, 1, 2]]);
+      await state.loadMore();
+      expect([ids(), state.paged.hasMore]).toEqual([[1, 3, 4, 5, 6, 7, 8], false]);
     });
 
     it('does not show twice a row that a new event moved onto the next page', async () => {
       const { state, rows, ids } = paged(5);
       await state._load();
       rows.unshift(ev({ idevento: 99 }));
-      await state._loadMore();
+      await state.loadMore();
       expect(ids()).toEqual([1, 2, 3, 4, 5]);
     });
 
@@ -256,11 +278,11 @@ describe('_MyEventsScreenState', () => {
       const { state, ids, fail } = paged(5);
       await state._load();
       fail(true);
-      await state._loadMore();
-      expect([ids(), state.moreFailed, state.loadingMore, state.error]).toEqual([[1, 2, 3], true, false, undefined]);
+      await state.loadMore();
+      expect([ids(), state.paged.moreFailed, state.paged.loadingMore, state.error]).toEqual([[1, 2, 3], true, false, undefined]);
       fail(false);
-      await state._loadMore();
-      expect([ids(), state.moreFailed, state.hasMore]).toEqual([[1, 2, 3, 4, 5], false, false]);
+      await state.loadMore();
+      expect([ids(), state.paged.moreFailed, state.paged.hasMore]).toEqual([[1, 2, 3, 4, 5], false, false]);
     });
   });
 
@@ -277,7 +299,7 @@ describe('_MyEventsScreenState', () => {
     });
     const done = state._ripeti(ev({ idevento: 4 }));
     expect(state.sheet?.kind).toBe('ripeti');
-    state._closeSheet({ al: '2027-02-20', dal: '2026-12-21', giorni: [5, 6], tipo: 'weekly' });
+    state.closeSheet({ al: '2027-02-20', dal: '2026-12-21', giorni: [5, 6], tipo: 'weekly' });
     await done;
     await settle();
     expect(service.generaRicorrenze).toHaveBeenCalledWith(4, 'weekly', [5, 6], '2026-12-21', '2027-02-20', []);
@@ -289,19 +311,19 @@ describe('_MyEventsScreenState', () => {
     const { state, service, messages } = setup();
     const e = ev({ idevento: 2, stato_validazione: 'confermato', review_status: 'accepted' });
     let done = state._chooseStato(e);
-    state._closeSheet('confermato');
+    state.closeSheet('confermato');
     await done;
     done = state._chooseStato(e);
-    state._closeSheet(undefined);
+    state.closeSheet(undefined);
     await done;
     expect(service.setValidazione).not.toHaveBeenCalled();
     done = state._chooseStato(e);
-    state._closeSheet('sold_out');
+    state.closeSheet('sold_out');
     await done;
     expect(service.setValidazione).toHaveBeenCalledWith(2, 'sold_out');
     service.setValidazione.mockRejectedValueOnce(new Error('x'));
     done = state._chooseStato(e);
-    state._closeSheet('annullato');
+    state.closeSheet('annullato');
     await done;
     expect(messages).toEqual(['Aggiornamento stato non riuscito']);
   });

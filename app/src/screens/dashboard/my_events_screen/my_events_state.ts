@@ -1,4 +1,4 @@
-import { format, getISODay } from 'date-fns';
+import { format, getISODay, isValid, parseISO } from 'date-fns';
 import { it } from 'date-fns/locale';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { nav } from '../../../navigation';
@@ -7,12 +7,15 @@ import { AuthController } from '../../../controllers/auth_controller';
 import type { Evento } from '../../../models/evento';
 import { readAnyText, readInt } from '../../../models/json_read';
 import { ApiException } from '../../../services/api_client';
-import { EventService, PAGE_SIZE, type StatoValidazione } from '../../../services/event_service';
+import { EventService, type StatoValidazione } from '../../../services/event_service';
+import { PAGE_SIZE } from '../../../services/request_helpers';
+import { ScuolaService } from '../../../services/scuola_service';
 import { clipboard as realClipboard, type ClipboardAdapter } from '../../../platform/clipboard';
 import { shareSheet, type ShareSheet } from '../../../platform/share';
 import { confirmDialog, showSnackbar } from '../../../widgets/notices';
-import { appendPage, readPages } from '../../../utils/paging';
+import { PagedList } from '../../../utils/paged_list';
 import { openEventEditor } from '../event_editor_opener';
+import { openEventStats } from '../../lazy_screens';
 import type { RipetiRequest } from './ripeti_sheet_state';
 
 // ---- row texts ---------------------------------------------------------------------------------
@@ -55,11 +58,12 @@ export const STATI_SERATA: readonly { value: StatoValidazione; label: string; co
   { value: 'annullato', label: 'Annullato', color: '#5B1220' },
 ];
 
-export type AzioneRiga = 'edit' | 'stato' | 'ripeti' | 'duplicate' | 'share' | 'invia_serie' | 'elimina_serie' | 'delete';
+export type AzioneRiga = 'edit' | 'stato' | 'statistiche' | 'ripeti' | 'duplicate' | 'share' | 'invia_serie' | 'elimina_serie' | 'delete';
 
 export const AZIONI_LABEL: Record<AzioneRiga, string> = {
   edit: 'Modifica',
   stato: 'Stato serata',
+  statistiche: 'Statistiche',
   ripeti: 'Ripeti…',
   duplicate: 'Duplica',
   share: 'Condividi',
@@ -72,15 +76,22 @@ export const AZIONI_LABEL: Record<AzioneRiga, string> = {
 export function _menuEntries(evento: Evento): AzioneRiga[] {
   const serie = Boolean(evento.serie_id);
   const entries: AzioneRiga[] = ['edit'];
-  if (evento.review_status === 'accepted') entries.push('stato');
+  // only a published evening is seen, and so counted
+  if (evento.review_status === 'accepted') entries.push('stato', 'statistiche');
   entries.push('ripeti', 'duplicate', 'share');
   if (serie) entries.push('invia_serie', 'elimina_serie');
   entries.push('delete');
   return entries;
 }
 
+/** One date an invitation lists: "ven 8 gen 2027 · 22:30". */
+export interface InvitoData {
+  idevento: number;
+  text: string;
+}
+
 /** What an invitation card needs from the event's raw reply. */
-export function _invito(evento: Evento): { id: number; esibizione: string | undefined } {
+export function _invito(evento: Evento): { id: number; esibizione: string | undefined; da: string | undefined; date: InvitoData[] } {
   const raw = { ...evento.raw };
   // a malformed member must not take the whole card down
   const safe = <T>(read: () => T, fallback: T): T => {
@@ -93,7 +104,30 @@ export function _invito(evento: Evento): { id: number; esibizione: string | unde
   const id = safe(() => readInt(raw, 'invito_id', 0), 0);
   const esibizione = safe(() => readInt(raw, 'invito_esibizione', 0), 0) === 1;
   const titolo = safe(() => readAnyText(raw, 'invito_titolo', ''), '');
-  return { id, esibizione: esibizione ? (titolo !== '' ? `Esibizione: ${titolo}` : 'Esibizione') : undefined };
+  const da = safe(() => readAnyText(raw, 'invito_da', '').trim(), '');
+  // a series lists each date it is invited to; a date that does not read is left out
+  const serate = Array.isArray(raw.invito_serate) ? raw.invito_serate : [];
+  const date = serate.flatMap((s): InvitoData[] => {
+    if (typeof s !== 'object' || s === null || Array.isArray(s)) return [];
+    const giorno = safe(() => readAnyText(s, 'dataevento', ''), '');
+    if (giorno === '') return [];
+    const d = parseISO(giorno);
+    const ora = safe(() => readAnyText(s, 'orainizio', ''), '');
+    const when = isValid(d) ? format(d, 'EEE d MMM y', { locale: it }) : giorno;
+    return [{ idevento: safe(() => readInt(s, 'idevento', 0), 0), text: ora ? `${when} · ${ora}` : when }];
+  });
+  return {
+    id,
+    esibizione: esibizione ? (titolo !== '' ? `Esibizione: ${titolo}` : 'Esibizione') : undefined,
+    da: da === '' ? undefined : da,
+    date,
+  };
+}
+
+/** "Invito confermato per 4 serate"; a single evening's answer says only what it did. */
+export function _invitoNotice(n: number, azione: 'confirm' | 'decline'): string {
+  const fatto = azione === 'confirm' ? 'Invito confermato' : 'Invito rifiutato';
+  return n > 1 ? `${fatto} per ${n} serate` : fatto;
 }
 
 /** Whether the server put the event among the past ones (it sends 1 after those to come). */
@@ -156,11 +190,8 @@ export class _MyEventsScreenState {
   error: string | undefined = undefined;
   sheet: OpenSheet | undefined = undefined;
   mounted = true;
-  /** the server sends the events a page at a time; `pages` of them are held */
-  pages = 0;
-  hasMore = false;
-  loadingMore = false;
-  moreFailed = false;
+  /** the server sends the events a page at a time */
+  readonly paged: PagedList<Evento>;
   /** the evening just saved in the editor, scrolled to and marked for a moment */
   saved: number | undefined = undefined;
   private _savedTimer: ReturnType<typeof setTimeout> | undefined;
@@ -171,7 +202,10 @@ export class _MyEventsScreenState {
     readonly service: EventService = new EventService(),
     readonly deps: MyEventsDeps = realDeps,
     readonly per: number = PAGE_SIZE,
+    /** a school's invitations */
+    readonly scuola: Pick<ScuolaService, 'inviti' | 'confermaInvito'> = new ScuolaService(),
   ) {
+    this.paged = new PagedList(per, (e) => e.idevento);
     makeObservable<_MyEventsScreenState>(this, {
       events: observable.ref,
       invitations: observable.ref,
@@ -179,21 +213,16 @@ export class _MyEventsScreenState {
       error: observable,
       sheet: observable.ref,
       mounted: observable,
-      pages: observable,
-      hasMore: observable,
-      loadingMore: observable,
-      moreFailed: observable,
       saved: observable,
       _load: action,
-      _loadMore: action,
-      _closeSheet: action,
+      closeSheet: action,
     });
   }
 
   dispose(): void {
     this.mounted = false;
     clearTimeout(this._savedTimer);
-    this._closeSheet(undefined);
+    this.closeSheet(undefined);
   }
 
   /** The first page of the events, then the invitations; a failed invitations request is silent. */
@@ -202,30 +231,15 @@ export class _MyEventsScreenState {
   }
 
   /** The next page of the events, as the user scrolls; a failure leaves the rows and offers a retry. */
-  async _loadMore(): Promise<void> {
-    if (!this.hasMore || this.loadingMore || this.loading) return;
+  async loadMore(): Promise<void> {
+    if (this.loading) return;
     const seq = this._seq;
-    this.loadingMore = true;
-    this.moreFailed = false;
-    let rows: Evento[];
-    try {
-      rows = await this.service.myEvents(this.pages + 1, this.per);
-    } catch {
-      runInAction(() => {
-        if (seq !== this._seq || !this.mounted) return;
-        this.loadingMore = false;
-        this.moreFailed = true;
-      });
-      return;
-    }
-    runInAction(() => {
-      if (seq !== this._seq || !this.mounted) return;
-      const next = appendPage({ items: this.events, pages: this.pages, hasMore: this.hasMore }, rows, this.per, (e) => e.idevento);
-      this.events = next.items;
-      this.pages = next.pages;
-      this.hasMore = next.hasMore;
-      this.loadingMore = false;
-    });
+    await this.paged.next(
+      () => this.events,
+      (page) => this.service.myEvents(page, this.per),
+      () => seq === this._seq && this.mounted,
+      (items) => (this.events = items),
+    );
   }
 
   /**
@@ -233,7 +247,7 @@ export class _MyEventsScreenState {
    * meanwhile: a row made or removed moves those after it from one page to another.
    */
   private _reload(): void {
-    if (this.mounted) void this._read(this.pages, false);
+    if (this.mounted) void this._read(this.paged.pages, false);
   }
 
   private async _read(upTo: number, spinner: boolean): Promise<void> {
@@ -241,18 +255,11 @@ export class _MyEventsScreenState {
     runInAction(() => {
       if (spinner) this.loading = true;
       this.error = undefined;
-      this.loadingMore = false;
-      this.moreFailed = false;
+      this.paged.restart();
     });
     const current = () => seq === this._seq && this.mounted;
     try {
-      const read = await readPages((page) => this.service.myEvents(page, this.per), upTo, this.per);
-      runInAction(() => {
-        if (!current()) return;
-        this.events = read.items;
-        this.pages = read.pages;
-        this.hasMore = read.hasMore;
-      });
+      await this.paged.read((page) => this.service.myEvents(page, this.per), upTo, current, (items) => (this.events = items));
     } catch {
       runInAction(() => {
         if (current()) this.error = 'Impossibile caricare i tuoi eventi';
@@ -260,7 +267,7 @@ export class _MyEventsScreenState {
     }
     if (this.deps.isScuola()) {
       try {
-        const inviti = await this.service.inviti();
+        const inviti = await this.scuola.inviti();
         runInAction(() => {
           if (current()) this.invitations = inviti;
         });
@@ -277,15 +284,15 @@ export class _MyEventsScreenState {
   async _openEditor(evento?: Evento): Promise<void> {
     const saved = await this.deps.openEditor(evento);
     if (!this.mounted) return;
-    await this._read(Math.max(this.pages, 1), false);
+    await this._read(Math.max(this.paged.pages, 1), false);
     if (saved !== undefined) await this._reveal(saved);
   }
 
   /** Reads further pages until the event is among the rows (a date far ahead), then marks it. */
   private async _reveal(idevento: number): Promise<void> {
     const held = () => this.events.some((e) => e.idevento === idevento);
-    for (let i = 0; i < REVEAL_PAGES && !held() && this.hasMore && !this.moreFailed && this.mounted; i++) {
-      await this._loadMore();
+    for (let i = 0; i < REVEAL_PAGES && !held() && this.paged.hasMore && !this.paged.moreFailed && this.mounted; i++) {
+      await this.loadMore();
     }
     if (!held() || !this.mounted) return;
     clearTimeout(this._savedTimer);
@@ -293,12 +300,14 @@ export class _MyEventsScreenState {
     this._savedTimer = setTimeout(() => runInAction(() => (this.saved = undefined)), SAVED_MARK_MS);
   }
 
-  async _run(action: AzioneRiga, evento: Evento): Promise<void> {
+  async perform(action: AzioneRiga, evento: Evento): Promise<void> {
     switch (action) {
       case 'edit':
         return this._openEditor(evento);
       case 'stato':
         return this._chooseStato(evento);
+      case 'statistiche':
+        return openEventStats(evento.idevento);
       case 'ripeti':
         return this._ripeti(evento);
       case 'duplicate':
@@ -325,7 +334,7 @@ export class _MyEventsScreenState {
   }
 
   /** Answers the open sheet (undefined: closed without a choice). */
-  _closeSheet(value: StatoValidazione | RipetiRequest | undefined): void {
+  closeSheet(value: StatoValidazione | RipetiRequest | undefined): void {
     const sheet = this.sheet;
     if (!sheet) return;
     this.sheet = undefined;
@@ -335,7 +344,7 @@ export class _MyEventsScreenState {
 
   private _openSheet(sheet: OpenSheet): void {
     // one sheet at a time: a new one answers the old one with nothing
-    this._closeSheet(undefined);
+    this.closeSheet(undefined);
     runInAction(() => (this.sheet = sheet));
   }
 
@@ -439,12 +448,14 @@ export class _MyEventsScreenState {
   }
 
   async _conferma(id: number, azione: 'confirm' | 'decline'): Promise<void> {
+    let n: number;
     try {
-      await this.service.confermaInvito(id, azione);
+      n = await this.scuola.confermaInvito(id, azione);
     } catch {
       this.deps.snackbar('Operazione non riuscita');
       return;
     }
+    this.deps.snackbar(_invitoNotice(n, azione));
     this._reload();
   }
 }

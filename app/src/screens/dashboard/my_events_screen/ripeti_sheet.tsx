@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonButton, IonChip, IonDatetime, IonIcon, IonModal, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import { IonButton, IonDatetime, IonIcon, IonModal, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { calendarOutline, repeat } from 'ionicons/icons';
 import { showSnackbar } from '../../../widgets/notices';
 import { tappable } from '../../../widgets/tappable';
 import { PickerSheet } from '../../../widgets/picker_sheet';
-import { GIORNI_SETTIMANA, _fmt, _iso, type RipetiRequest, type _RipetiSheetState } from './ripeti_sheet_state';
+import { WeekdayChips } from '../../../widgets/weekday_chips';
+import { _fmt, _iso, type RipetiRequest, type _RipetiSheetState } from './ripeti_sheet_state';
 
 function _dateField(label: string, value: Date, onTap: () => void) {
   return (
@@ -131,22 +132,7 @@ export const _RipetiSheet = observer(function RipetiSheet({
             <p className="rm-ripeti-note">{shown.monthlyNote}</p>
           )}
           {shown.mode === 'weekly' && (
-            <div className="rm-ripeti-days" role="group" aria-label="Giorni">
-              {GIORNI_SETTIMANA.map((g) => {
-                const on = shown.weekdays.includes(g.n);
-                return (
-                  <IonChip
-                    key={g.n}
-                    role="checkbox"
-                    aria-checked={on ? 'true' : 'false'}
-                    className={on ? 'rm-ripeti-day rm-ripeti-day--on' : 'rm-ripeti-day'}
-                    onClick={() => shown.toggleDay(g.n)}
-                  >
-                    {g.label}
-                  </IonChip>
-                );
-              })}
-            </div>
+            <WeekdayChips selected={shown.weekdays} onToggle={(n) => shown.toggleDay(n)} className="rm-ripeti-days" chipClass="rm-ripeti-day" />
           )}
           <div className="rm-ripeti-dates">
             {_dateField('Dal', shown._dal, () => setPicking('dal'))}

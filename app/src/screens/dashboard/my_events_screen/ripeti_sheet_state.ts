@@ -12,17 +12,6 @@ export interface RipetiRequest {
   tipo: 'weekly' | 'monthly';
 }
 
-/** Weekday labels, 1 = Monday … 7 = Sunday. */
-export const GIORNI_SETTIMANA: readonly { n: number; label: string }[] = [
-  { n: 1, label: 'Lun' },
-  { n: 2, label: 'Mar' },
-  { n: 3, label: 'Mer' },
-  { n: 4, label: 'Gio' },
-  { n: 5, label: 'Ven' },
-  { n: 6, label: 'Sab' },
-  { n: 7, label: 'Dom' },
-];
-
 export const _fmt = (d: Date): string => format(d, 'dd/MM/yyyy');
 export const _iso = (d: Date): string => format(d, 'yyyy-MM-dd');
 

@@ -6,6 +6,7 @@ import { IonApp } from '@ionic/react';
 import { registry } from '../../../registry';
 import { Evento } from '../../../models/evento';
 import { ApiException } from '../../../services/api_client';
+import { BlockService } from '../../../services/block_service';
 import { EventService } from '../../../services/event_service';
 import { LocationService } from '../../../services/location_service';
 import { BlockController } from '../../../controllers/block_controller';
@@ -37,7 +38,7 @@ function setUp(list: () => Promise<Evento[]>) {
   );
   const service = new EventService();
   service.list = vi.fn(list);
-  registry.put(BlockController, new BlockController(service));
+  registry.put(BlockController, new BlockController(new BlockService()));
   return new _MapTabState(service);
 }
 

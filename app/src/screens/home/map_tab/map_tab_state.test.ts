@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../registry';
 import { Evento } from '../../../models/evento';
 import { ApiException } from '../../../services/api_client';
+import { BlockService } from '../../../services/block_service';
 import { EventService } from '../../../services/event_service';
 import { LocationService } from '../../../services/location_service';
 import { BlockController } from '../../../controllers/block_controller';
@@ -39,7 +40,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   registry.reset();
-  registry.put(BlockController, new BlockController(new EventService()));
+  registry.put(BlockController, new BlockController(new BlockService()));
 });
 afterEach(() => registry.reset());
 

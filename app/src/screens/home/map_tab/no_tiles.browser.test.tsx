@@ -5,6 +5,7 @@ import { IonApp } from '@ionic/react';
 import type L from 'leaflet';
 import { registry } from '../../../registry';
 import { Evento } from '../../../models/evento';
+import { BlockService } from '../../../services/block_service';
 import { EventService } from '../../../services/event_service';
 import { LocationService } from '../../../services/location_service';
 import { BlockController } from '../../../controllers/block_controller';
@@ -58,7 +59,7 @@ function setUp(events: Evento[]): _MapTabState {
   );
   const service = new EventService();
   service.list = vi.fn(async () => events);
-  registry.put(BlockController, new BlockController(service));
+  registry.put(BlockController, new BlockController(new BlockService()));
   return new _MapTabState(service);
 }
 
