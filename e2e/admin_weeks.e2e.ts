@@ -54,7 +54,8 @@ test('the administrator reads the service week by week, the table as the server 
   for (const name of ['eventi pubblicati', 'nuovi account', 'visite']) {
     await expect(page.getByRole('img', { name: new RegExp(`^Grafico: ${name} per settimana`) })).toBeVisible();
   }
-  await page.getByRole('heading', { name: 'Andamento per settimana' }).scrollIntoViewIfNeeded();
+  // the charts at the top of the screen, their three figures in view
+  await page.getByRole('heading', { name: 'Andamento per settimana' }).evaluate((h) => h.scrollIntoView({ block: 'start' }));
   await animationsEnded(page);
   await shots(page, SHOTS, 'dashboard');
   await context.close();

@@ -62,6 +62,8 @@ function opzioni(el: HTMLElement, g: Grafico, width: number): uPlot.Options {
   const font = '11px "Work Sans", sans-serif';
   const narrow = width < 360;
   const [basso, alto] = g.altezza ?? [200, 230];
+  // half a step beyond the first and the last point, so that their bars are whole
+  const margine = g.x.length > 1 ? (g.x[1] - g.x[0]) / 2 : 0.5;
   return {
     width,
     height: narrow ? basso : alto,
@@ -69,7 +71,7 @@ function opzioni(el: HTMLElement, g: Grafico, width: number): uPlot.Options {
     cursor: { drag: { x: false, y: false }, points: { size: 6 } },
     padding: [18, 18, 0, 0],
     scales: {
-      x: { time: false, range: (_u, min, max) => [min - 0.5, max + 0.5] },
+      x: { time: false, range: (_u, min, max) => [min - margine, max + margine] },
       y: { range: (_u, _min, max) => [0, Math.max(4, Math.ceil(max * 1.1))] },
     },
     axes: [
