@@ -38,10 +38,6 @@ export function _graficoDi(d: DatiGrafico): Grafico {
 }
 
 /** The arrays uPlot draws: the days on the time axis, then one array per series. */
-export function _uplotData(d: DatiGrafico): uPlot.AlignedData {
-  return _alignedData(_graficoDi(d));
-}
-
 function _alignedData(g: Grafico): uPlot.AlignedData {
   return [g.x, ...g.serie.map((s) => s.valori)];
 }

@@ -1,4 +1,4 @@
-import { format, getISODay, isValid, parseISO } from 'date-fns';
+import { format, isValid, parseISO } from 'date-fns';
 import { it } from 'date-fns/locale';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { nav } from '../../../navigation';
@@ -458,10 +458,4 @@ export class _MyEventsScreenState {
     this.deps.snackbar(_invitoNotice(n, azione));
     this._reload();
   }
-}
-
-/** The weekday number (1 = Monday … 7 = Sunday) of the event's date, or undefined. */
-export function _weekdayOf(evento: Evento): number | undefined {
-  const d = evento.data;
-  return d ? getISODay(d) : undefined;
 }
