@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { startCluster, type Cluster } from '../../tools/pg_cluster.js';
 import { buildApp } from './app.js';
@@ -24,12 +24,12 @@ afterEach(async () => {
 });
 
 /** Asks again until `done` holds for the answer: what a client retrying after Retry-After sees. */
-async function until<T>(ask: () => Promise<T>, done: (t: T) => boolean): Promise<T> {
-  for (;;) {
+function until<T>(ask: () => Promise<T>, done: (t: T) => boolean): Promise<T> {
+  return vi.waitFor(async () => {
     const t = await ask();
-    if (done(t)) return t;
-    await new Promise((r) => setTimeout(r, 100));
-  }
+    if (!done(t)) throw new Error('not yet');
+    return t;
+  }, { timeout: 60_000 });
 }
 
 const unavailable = { ok: false, error: 'Servizio momentaneamente non disponibile, riprova tra poco', code: 'unavailable' };
