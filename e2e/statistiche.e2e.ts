@@ -35,12 +35,17 @@ async function publishedEvening(request: APIRequestContext, titolo: string): Pro
 }
 
 /**
- * The tickets and the directions leave the app for another page: here the browser opens none
- * (a second tab steals the focus, and nothing may leave the machine), so the visitor stays.
+ * The tickets and the directions leave the app for another page, and "Chiama" hands a tel: link
+ * to the system: here the browser does neither (a second tab steals the focus, the system's
+ * "open with" prompt a moment later swallows every tap, and nothing may leave the machine), so
+ * the visitor stays.
  */
 async function noOutsidePages(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     window.open = () => null;
+    document.addEventListener('click', (ev) => {
+      if (ev.target instanceof HTMLAnchorElement && ev.target.protocol === 'tel:') ev.preventDefault();
+    }, { capture: true });
   });
 }
 
