@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   bodyOutline, businessOutline, calendarOutline, call, documentTextOutline, headset, heart, heartOutline,
@@ -343,6 +343,8 @@ export const EventDetailScreen = observer(function EventDetailScreen({ evento }:
   const aggiornato = _aggiornatoLabel(e);
   const immagini = e.immaginiUrls;
   const pos = coordinate(e);
+  // false on the first drawing, true in a second one React does right after it
+  const full = useDeferredValue(true, false);
 
   return (
     <IonPage className="rm-detail">
@@ -396,71 +398,76 @@ export const EventDetailScreen = observer(function EventDetailScreen({ evento }:
             <InfoRow icon={ticketOutline} text={e.prezzoLabel} />
           </div>
 
-          {e.generi.length > 0 && (
-            <div className="rm-detail-chips">
-              {e.generi.map((g, i) => (
-                <span key={`${g.idgenere}-${i}`} className="rm-detail-chip">
-                  {g.nome}
-                </span>
-              ))}
-            </div>
-          )}
+          {/* what lies below the title is drawn a moment after it, so that the title shows at once */}
+          {full && (
+            <>
+              {e.generi.length > 0 && (
+                <div className="rm-detail-chips">
+                  {e.generi.map((g, i) => (
+                    <span key={`${g.idgenere}-${i}`} className="rm-detail-chip">
+                      {g.nome}
+                    </span>
+                  ))}
+                </div>
+              )}
 
-          {immagini.length > 0 && (
-            <section>
-              <h2 className="rm-detail-heading">Galleria</h2>
-              <div className="rm-detail-gallery">
-                {immagini.map((src, i) => (
-                  <GalleryThumb key={`${src}-${i}`} src={src} onTap={() => state.openImage(src)} />
-                ))}
-              </div>
-            </section>
-          )}
+              {immagini.length > 0 && (
+                <section>
+                  <h2 className="rm-detail-heading">Galleria</h2>
+                  <div className="rm-detail-gallery">
+                    {immagini.map((src, i) => (
+                      <GalleryThumb key={`${src}-${i}`} src={src} onTap={() => state.openImage(src)} />
+                    ))}
+                  </div>
+                </section>
+              )}
 
-          {showTickets(e) && (
-            <IonButton expand="block" className="rm-detail-button" onClick={() => void state._openTickets()}>
-              <IonIcon slot="start" icon={ticketOutline} aria-hidden="true" />
-              Acquista biglietti
-            </IonButton>
-          )}
+              {showTickets(e) && (
+                <IonButton expand="block" className="rm-detail-button" onClick={() => void state._openTickets()}>
+                  <IonIcon slot="start" icon={ticketOutline} aria-hidden="true" />
+                  Acquista biglietti
+                </IonButton>
+              )}
 
-          {e.dettagli && (
-            <section>
-              <h2 className="rm-detail-heading">Descrizione</h2>
-              <p className="rm-detail-description">{e.dettagli}</p>
-            </section>
-          )}
+              {e.dettagli && (
+                <section>
+                  <h2 className="rm-detail-heading">Descrizione</h2>
+                  <p className="rm-detail-description">{e.dettagli}</p>
+                </section>
+              )}
 
-          {e.dj && <DjCard dj={e.dj} />}
+              {e.dj && <DjCard dj={e.dj} />}
 
-          <SerataWidgets state={state} />
+              <SerataWidgets state={state} />
 
-          {pos && (
-            <section>
-              <h2 className="rm-detail-heading">Dove</h2>
-              <MapPreview guid={e.guid} lat={pos.lat} lng={pos.lng} />
-              <IonButton
-                expand="block"
-                fill="outline"
-                className="rm-detail-button"
-                onClick={() => void state.openNavigation()}
-              >
-                <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
-                Portami lì
+              {pos && (
+                <section>
+                  <h2 className="rm-detail-heading">Dove</h2>
+                  <MapPreview guid={e.guid} lat={pos.lat} lng={pos.lng} />
+                  <IonButton
+                    expand="block"
+                    fill="outline"
+                    className="rm-detail-button"
+                    onClick={() => void state.openNavigation()}
+                  >
+                    <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
+                    Portami lì
+                  </IonButton>
+                </section>
+              )}
+
+              <IonButton expand="block" className="rm-detail-button rm-detail-whatsapp" onClick={() => void state._shareWhatsApp()}>
+                <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+                Condividi con WhatsApp
               </IonButton>
-            </section>
+              <IonButton expand="block" className="rm-detail-button rm-detail-copy" onClick={() => void state._copyLink()}>
+                <IonIcon slot="start" icon={linkOutline} aria-hidden="true" />
+                Copia link
+              </IonButton>
+
+              {state.disclaimer && <div className="rm-detail-disclaimer">{state.disclaimer}</div>}
+            </>
           )}
-
-          <IonButton expand="block" className="rm-detail-button rm-detail-whatsapp" onClick={() => void state._shareWhatsApp()}>
-            <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
-            Condividi con WhatsApp
-          </IonButton>
-          <IonButton expand="block" className="rm-detail-button rm-detail-copy" onClick={() => void state._copyLink()}>
-            <IonIcon slot="start" icon={linkOutline} aria-hidden="true" />
-            Copia link
-          </IonButton>
-
-          {state.disclaimer && <div className="rm-detail-disclaimer">{state.disclaimer}</div>}
         </div>
         <ImageViewer src={state.viewerSrc} onClose={() => state.closeImage()} />
       </IonContent>

@@ -93,7 +93,13 @@ export function HomeScreen() {
     // built and painted: the start's waiting work (the catalogue, the device database) goes on
     // once the intro has gone, so that a quick "Salta" is answered first; under an intro that is
     // being watched, after a moment
-    if (!intro) return afterPaint(openStartGate);
+    if (!intro) {
+      // two frames: the home screen is painted and answers a first touch before that work begins
+      let stop = afterPaint(() => {
+        stop = afterPaint(openStartGate);
+      });
+      return () => stop();
+    }
     const timer = setTimeout(openStartGate, UNDER_INTRO_MS);
     return () => clearTimeout(timer);
   }, [intro]);
