@@ -34,18 +34,26 @@ export function italianIonicLabels(container: HTMLElement): () => void {
     relabel();
   };
 
-  const scan = () => container.querySelectorAll<HTMLElement>('ion-datetime, ion-modal').forEach((d) => void watch(d));
-  // a picker may put another calendar in place of the first (a date, then a time); sheets come and go
-  const added = new MutationObserver(scan);
+  const scan = (root: Element) => {
+    if (root.matches(IONIC_CONTROLS)) void watch(root as HTMLElement);
+    root.querySelectorAll<HTMLElement>(IONIC_CONTROLS).forEach((d) => void watch(d));
+  };
+  // a picker may put another calendar in place of the first (a date, then a time); sheets come and
+  // go. Only what was added is looked at: the whole page is drawn under this observer
+  const added = new MutationObserver((mutations) => {
+    for (const m of mutations) for (const n of m.addedNodes) if (n instanceof Element) scan(n);
+  });
   added.observe(container, { subtree: true, childList: true });
   observers.push(added);
-  scan();
+  scan(container);
 
   return () => {
     stopped = true;
     for (const o of observers) o.disconnect();
   };
 }
+
+const IONIC_CONTROLS = 'ion-datetime, ion-modal';
 
 /** Ionic's English names and ours. */
 const ITALIAN: Readonly<Record<string, string>> = {
