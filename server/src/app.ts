@@ -195,8 +195,10 @@ export async function createApp(settings: Settings, deps: AppDeps = {}): Promise
     lock.release();
   });
   // until the database is migrated, what needs it answers "come back soon"
-  const whenReady = async (_req: unknown, reply: FastifyReply) => {
-    if (!ready) return unavailable(reply);
+  // a plain callback, not an async function: it runs before every API request
+  const whenReady = (_req: unknown, reply: FastifyReply, done: () => void) => {
+    if (!ready) unavailable(reply);
+    else done();
   };
 
   const listCache = installListCache(app, listChanges);
@@ -289,8 +291,8 @@ export async function createApp(settings: Settings, deps: AppDeps = {}): Promise
 
   if (settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'))) {
     await app.register(fastifyStatic, appFiles(settings.appDir));
-    // a link to one page in the app (an event, a DJ, a school): the app's own page, which opens it
-    for (const kind of ['e', 'dj', 'scuola']) {
+    // a link to one page in the app (an event, a DJ, a school, a venue): the app's own page, which opens it
+    for (const kind of ['e', 'dj', 'scuola', 'locale']) {
       app.get<{ Params: { guid: string } }>(`/app/${kind}/:guid`, (req, reply) => {
         if (!/^[A-Za-z0-9-]{1,64}$/.test(req.params.guid)) return reply.callNotFound();
         return reply.header('cache-control', 'no-cache').sendFile('index.html');

@@ -3,6 +3,7 @@ import os from 'node:os';
 import { createApp, startApp } from './app.js';
 import { DatabaseWaitTimeout } from './db/connection.js';
 import { errorFields } from './http/error_fields.js';
+import { batchedLines } from './http/request_log.js';
 import { DataDirInUse } from './infra/data_dir.js';
 import { settingsFromEnv, type Settings } from './settings.js';
 
@@ -16,7 +17,8 @@ try {
 
 let app: Awaited<ReturnType<typeof createApp>>;
 try {
-  app = await createApp(settings);
+  // the JSON log goes to standard output a turn of the event loop at a time
+  app = await createApp(settings, { logStream: batchedLines(process.stdout) });
 } catch (err) {
   if (err instanceof DataDirInUse) {
     console.error(err.message);

@@ -46,11 +46,16 @@ describe('the operator\'s settings', () => {
   it('waits 60 s for the database and logs at info unless told otherwise', () => {
     expect(settingsFromEnv({})).toMatchObject({ dbWaitSeconds: 60, logLevel: 'info', logRequests: true });
     expect(settingsFromEnv({ DB_WAIT_SECONDS: '0', LOG_LEVEL: 'warn', LOG_REQUESTS: '0' })).toMatchObject({ dbWaitSeconds: 0, logLevel: 'warn', logRequests: false });
+    // the demo's own size unless DEMO_EVENTS asks for more
+    expect(settingsFromEnv({}).demoEvents).toBeUndefined();
+    expect(settingsFromEnv({ DEMO_EVENTS: '5000' }).demoEvents).toBe(5000);
   });
 
   it.each([
     [{ DB_WAIT_SECONDS: 'un minuto' }, 'DB_WAIT_SECONDS must be a number of seconds'],
     [{ DB_WAIT_SECONDS: '-5' }, 'DB_WAIT_SECONDS must be a number of seconds'],
+    [{ DEMO_EVENTS: 'tanti' }, 'DEMO_EVENTS must be a whole number of at least 1'],
+    [{ DEMO_EVENTS: '0' }, 'DEMO_EVENTS must be a whole number of at least 1'],
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent'],
   ])('refuses %o at start with a clear message', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);

@@ -19,6 +19,11 @@ export interface Settings {
   /** password of every demo account */
   demoPassword: string;
   loadDemo: boolean;
+  /**
+   * upcoming public events the demo world holds at least (DEMO_EVENTS): more nights are added,
+   * dated from the clock, for benchmarks and for trying the app at scale; unset, the demo's own
+   */
+  demoEvents?: number;
   smtpUrl?: string;
   /**
    * search address of an outside geocoder that speaks the Nominatim search API (for example
@@ -190,6 +195,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     appDir: env.APP_DIR ?? path.resolve(import.meta.dirname, '../../app/dist'),
     demoPassword: env.DEMO_PASSWORD ?? 'ritmaro2026',
     loadDemo: env.DEMO_DATA !== '0',
+    demoEvents: env.DEMO_EVENTS === undefined || env.DEMO_EVENTS === '' ? undefined : positive('DEMO_EVENTS', env.DEMO_EVENTS, 1),
     smtpUrl: env.SMTP_URL || undefined,
     geocoderUrl: env.GEOCODER_URL || undefined,
     mailFrom: env.MAIL_FROM ?? 'Ritmaro <noreply@ritmaro.it>',

@@ -4,6 +4,7 @@ import type { User } from '../models/user';
 import { ApiException } from '../services/api_client';
 import { AuthService, UnreadableUserError, type RegisterRequest } from '../services/auth_service';
 import { BlockController } from './block_controller';
+import { accountSync } from './account_sync';
 
 /**
  * Only these end a stored session: the server refused the token, or it answered with a user
@@ -53,6 +54,7 @@ export class AuthController {
         this.user = user;
       });
       this._loadBlocks();
+      accountSync('accesso');
     });
   }
 
@@ -67,6 +69,7 @@ export class AuthController {
       runInAction(() => {
         this.user = user;
       });
+      accountSync('accesso');
     });
   }
 
@@ -76,6 +79,7 @@ export class AuthController {
       this.user = undefined;
     });
     this._blocks()?.clear();
+    accountSync('uscita');
   }
 
   requestPasswordReset(email: string): Promise<boolean> {
@@ -102,6 +106,7 @@ export class AuthController {
         this.user = undefined;
       });
       this._blocks()?.clear();
+      accountSync('uscita');
     });
   }
 
@@ -115,9 +120,11 @@ export class AuthController {
           this.user = user;
         });
         this._loadBlocks();
+        accountSync('ripristino');
       } catch (e) {
         if (endsSession(e)) {
           await this.auth.logout();
+          accountSync('uscita');
         } else {
           // keep the stored token for the next start and begin this run signed out
           this.auth.token = undefined;

@@ -25,7 +25,8 @@ function hasGenere(e: Evento, idgenere: number): boolean {
 }
 
 /**
- * Filters and orders events for the list: blocked creators out, then genre, then every search
+ * Filters and orders events for the list: blocked creators out, then those a chip's own test
+ * refuses (the followed profiles'), then genre, then every search
  * word as a substring of the event's search text; with a position, by date, distance, start time.
  */
 export function filterEventi(
@@ -33,6 +34,8 @@ export function filterEventi(
   opts: {
     blocked: ReadonlySet<number>;
     genereId: number | undefined;
+    /** a chip's own test (the followed profiles' evenings), when one is on */
+    filtro?: (e: Evento) => boolean;
     query: string;
     latitude: number | undefined;
     longitude: number | undefined;
@@ -40,10 +43,11 @@ export function filterEventi(
 ): Evento[] {
   // longer words rule more events out, so they are tried first
   const words = searchWords(opts.query).sort((a, b) => b.length - a.length);
-  const { blocked, genereId } = opts;
+  const { blocked, genereId, filtro } = opts;
   const out: Evento[] = [];
   for (const e of eventi) {
     if (blocked.size > 0 && e.creatorId !== undefined && blocked.has(e.creatorId)) continue;
+    if (filtro && !filtro(e)) continue;
     if (genereId !== undefined && !hasGenere(e, genereId)) continue;
     if (words.length > 0) {
       const text = e.searchText;
@@ -99,6 +103,8 @@ export class EventsController {
   loadError: string | undefined = undefined;
   genereId: number | undefined = undefined;
   generi: readonly Genere[] = [];
+  /** the test of the "Seguiti" chip while it is on: only the followed profiles' evenings */
+  filtro: ((e: Evento) => boolean) | undefined = undefined;
   query = '';
   #latestLoad = 0;
 
@@ -110,6 +116,7 @@ export class EventsController {
       location: false,
       eventi: observable.ref,
       generi: observable.ref,
+      filtro: observable.ref,
     });
   }
 
@@ -169,6 +176,11 @@ export class EventsController {
     this.genereId = id;
   }
 
+  /** Only the events the test keeps (it may read observables: the list follows them), or all again. */
+  setFiltro(filtro: ((e: Evento) => boolean) | undefined): void {
+    this.filtro = filtro;
+  }
+
   setQuery(text: string): void {
     this.query = text;
   }
@@ -179,6 +191,7 @@ export class EventsController {
     return filterEventi(this.eventi, {
       blocked,
       genereId: this.genereId,
+      filtro: this.filtro,
       query: this.query,
       latitude: this.location.latitude,
       longitude: this.location.longitude,

@@ -3,6 +3,7 @@ import type { Evento } from '../models/evento';
 import { FavoritesService } from '../services/favorites_service';
 import { EventService, type TipoStatistica } from '../services/event_service';
 import { afterStart } from '../utils/start_gate';
+import { accountSync } from './account_sync';
 
 /** The favourite events of this device: the observable set of their guids, mirrored from the table. */
 export class FavoritesController {
@@ -60,5 +61,7 @@ export class FavoritesController {
       runInAction(() => this.guids.add(guid));
       this._track(guid, 'preferito_aggiunto');
     }
+    // the server's copy, for the calendar feed
+    accountSync('preferiti');
   }
 }

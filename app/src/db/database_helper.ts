@@ -1,24 +1,6 @@
 import { defaultSqlite, type SqliteDatabase, type SqliteDriver } from '../platform/sqlite';
 
 export const DATABASE_NAME = 'ritmaro.db';
-export const DATABASE_VERSION = 1;
-
-// The schema of version 1, exactly as first shipped: both tables, in this order.
-export const CREATE_STATEMENTS: readonly string[] = [
-  `          CREATE TABLE preferiti (
-            guid       TEXT PRIMARY KEY,
-            titolo     TEXT,
-            dataevento TEXT,
-            payload    TEXT NOT NULL,
-            created_at INTEGER NOT NULL
-          )
-        `,
-  `          CREATE TABLE app_state (
-            chiave TEXT PRIMARY KEY,
-            valore TEXT
-          )
-        `,
-];
 
 /** The device database, opened once on first use and kept for the whole run. */
 export class DatabaseHelper {
@@ -50,6 +32,7 @@ export class DatabaseHelper {
   }
 
   _open(): Promise<SqliteDatabase> {
-    return Promise.resolve().then(() => this.#driver().open(DATABASE_NAME, DATABASE_VERSION, CREATE_STATEMENTS));
+    // the schema's text loads with the first open, after the start
+    return import('./schema_steps').then(({ SCHEMA_STEPS }) => this.#driver().open(DATABASE_NAME, SCHEMA_STEPS));
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import type { JsonMap } from './json';
-import { Evento, eventoAnnullato, validazioneStyle } from './evento';
+import { Evento, eventoAnnullato, parseDate, validazioneStyle } from './evento';
 
 const ev = (m: JsonMap) => Evento.fromJson(m);
 
@@ -133,5 +133,25 @@ describe('validation status', () => {
 
   it.each(['none', '', 'toString', 'CONFERMATO'])('%s has no style', (stato) => {
     expect(validazioneStyle(stato)).toBeUndefined();
+  });
+});
+
+describe('parseDate', () => {
+  it.each([
+    ['2026-03-29', new Date(2026, 2, 29)],
+    [' 2026-10-25T02:30 ', new Date(2026, 9, 25, 2, 30)],
+    ['2026-12-31 23:59:59', new Date(2026, 11, 31, 23, 59, 59)],
+    ['2026-06-01T20:00:00.1234Z', new Date(Date.UTC(2026, 5, 1, 20, 0, 0, 123))],
+    ['2026-06-01T22:00:00+02:00', new Date(Date.UTC(2026, 5, 1, 20))],
+    ['2026-06-01T22:00:00+0200', new Date(Date.UTC(2026, 5, 1, 20))],
+    ['2026-06-01T17:30-03', new Date(Date.UTC(2026, 5, 1, 20, 30))],
+    ['2024-02-29', new Date(2024, 1, 29)],
+  ])('%s', (text, expected) => {
+    expect(parseDate(text)?.getTime()).toBe(expected.getTime());
+  });
+
+  it.each([undefined, '', 'domani', '2026-02-29', '2026-13-01', '2026-04-31', '2026-01-01T24:00', '2026-01-01T10:60',
+    '2026-01-01T10:00+25:00', '26-01-01', '2026-01-01T10'])('%s does not parse', (text) => {
+    expect(parseDate(text)).toBeUndefined();
   });
 });

@@ -1,4 +1,3 @@
-import { parseISO, isValid } from 'date-fns';
 import { config } from '../config';
 import type { Json, JsonMap } from './json';
 import { Genere } from './genere';
@@ -13,9 +12,12 @@ export class EventoDj {
   /** dj | locale | scuola | utente */
   readonly tipo: string;
   readonly avatar_path?: string;
+  /** the owner's account guid, which keys their profile page; absent for a name typed by an administrator */
+  readonly guid?: string;
 
   private constructor(m: JsonMap) {
     this.idutente = readInt(m, 'idutente');
+    this.guid = readText(m, 'guid');
     this.nome_arte = readText(m, 'nome_arte');
     this.tipo = readAnyText(m, 'tipo', 'utente');
     this.avatar_path = readText(m, 'avatar_path');
@@ -35,6 +37,8 @@ export class EventoDj {
 /** A school invited to perform at or take part in an event. */
 export class EventoScuolaOspite {
   readonly idscuola?: number;
+  /** the school's profile guid, when the server names it */
+  readonly guid?: string;
   readonly nome_scuola: string;
   readonly esibizione: boolean;
   readonly titolo_esibizione?: string;
@@ -44,6 +48,7 @@ export class EventoScuolaOspite {
   private constructor(m: JsonMap) {
     readInt(m, 'id');
     this.idscuola = readInt(m, 'idscuola');
+    this.guid = readText(m, 'guid');
     this.nome_scuola = readAnyText(m, 'nome_scuola', '');
     this.esibizione = readFlag(m, 'esibizione');
     this.titolo_esibizione = readText(m, 'titolo_esibizione');
@@ -78,6 +83,8 @@ export class Evento {
   readonly posizione_citta: boolean;
   readonly dettagli?: string;
   readonly locandina_path?: string;
+  /** the poster and its smaller copies, "media/… 200w, media/… 400w, …"; absent for older posters */
+  readonly locandina_srcset?: string;
   readonly pagamento_tipo: string;
   readonly importo_min?: number;
   readonly importo_max?: number;
@@ -88,6 +95,8 @@ export class Evento {
   readonly aggiornato_da?: string;
   readonly stato_validazione: string;
   readonly validato_il?: string;
+  /** ISO instant the event became public; absent for old rows */
+  readonly pubblicato_il?: string;
   readonly dj_nome?: string;
   readonly dj2_nome?: string;
   readonly dj3_nome?: string;
@@ -144,6 +153,7 @@ export class Evento {
     this.posizione_citta = readFlag(m, 'posizione_citta');
     this.dettagli = readText(m, 'dettagli');
     this.locandina_path = readText(m, 'locandina_path');
+    this.locandina_srcset = readText(m, 'locandina_srcset');
     this.pagamento_tipo = readAnyText(m, 'pagamento_tipo', 'free');
     this.importo_min = readReal(m, 'importo_min');
     this.importo_max = readReal(m, 'importo_max');
@@ -154,6 +164,7 @@ export class Evento {
     this.aggiornato_da = readText(m, 'aggiornato_da');
     this.stato_validazione = readAnyText(m, 'stato_validazione', 'none');
     this.validato_il = readText(m, 'validato_il');
+    this.pubblicato_il = readText(m, 'pubblicato_il');
     this.dj_nome = readText(m, 'dj_nome');
     this.dj2_nome = readText(m, 'dj2_nome');
     this.dj3_nome = readText(m, 'dj3_nome');
@@ -271,11 +282,24 @@ export class Evento {
   }
 }
 
-/** An ISO date, optionally with a time, as a local date; undefined when it does not parse. */
+// yyyy-MM-dd, then optionally a time (HH:mm, :ss, a fraction) and a zone (Z, ±HH, ±HH:mm, ±HHmm)
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:(Z)|([+-])(\d{2}):?(\d{2})?)?)?$/;
+
+/**
+ * An ISO date, optionally with a time, as a local date (with a zone: that instant); undefined
+ * when it does not parse or names no real day or time. A few lines rather than date-fns'
+ * parseISO, which was the largest piece of date-fns the start had to load.
+ */
 export function parseDate(text: string | undefined): Date | undefined {
-  if (!text) return undefined;
-  const d = parseISO(text.trim());
-  return isValid(d) ? d : undefined;
+  const m = text ? ISO_DATE.exec(text.trim()) : null;
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s, oh, om] = [1, 2, 3, 4, 5, 6, 10, 11].map((i) => Number(m[i] ?? 0));
+  const ms = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
+  const lastDay = new Date(Date.UTC(y, mo, 0)).getUTCDate();
+  if (mo < 1 || mo > 12 || d < 1 || d > lastDay || h > 23 || mi > 59 || s > 59 || oh > 23 || om > 59) return undefined;
+  if (!m[8] && !m[9]) return new Date(y, mo - 1, d, h, mi, s, ms);
+  const offsetMinutes = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
+  return new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMinutes * 60_000);
 }
 
 /** The venue's position, or undefined when it is missing or off the globe (a map would choke on it). */

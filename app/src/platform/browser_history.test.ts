@@ -10,7 +10,8 @@ describe('appLink', () => {
     ['a school, with a closing slash', `/app/scuola/${G}/`, '', { kind: 'scuola', guid: G }],
     ['the old event query', '/', `?evento=${G}`, { kind: 'e', guid: G }],
     ['the home', '/', '', undefined],
-    ['a page the app has no address for', `/app/locale/${G}`, '', undefined],
+    ['a venue', `/app/locale/${G}`, '', { kind: 'locale', guid: G }],
+    ['a page the app has no address for', `/app/utente/${G}`, '', undefined],
     ['a link without a guid', '/app/dj/', '', undefined],
     ['a guid that is not one of ours', '/app/e/a%22%3E%3Cb', '', undefined],
     ['a broken escape', '/app/scuola/%E0%A4%A', '', undefined],
@@ -20,7 +21,7 @@ describe('appLink', () => {
   });
 
   it('reads back the address it writes', () => {
-    for (const kind of ['e', 'dj', 'scuola'] as const) {
+    for (const kind of ['e', 'dj', 'scuola', 'locale'] as const) {
       const url = new URL(appLinkPath(kind, G), 'https://ritmaro.example');
       expect(appLink(url.pathname, url.search)).toEqual({ kind, guid: G });
     }

@@ -40,23 +40,23 @@ export function windowHistory(win: Window = window): BrowserHistoryAdapter {
 export const browserHistory: BrowserHistoryAdapter | undefined =
   typeof window !== 'undefined' && !Capacitor.isNativePlatform() ? windowHistory() : undefined;
 
-/** The pages the app has an address for: an event, a DJ, a school. */
-export type AppLinkKind = 'e' | 'dj' | 'scuola';
+/** The pages the app has an address for: an event, a DJ, a school, a venue. */
+export type AppLinkKind = 'e' | 'dj' | 'scuola' | 'locale';
 
 export interface AppLink {
   kind: AppLinkKind;
   guid: string;
 }
 
-/** The address of a page of the app (`/app/e/{guid}`, `/app/dj/{guid}`, `/app/scuola/{guid}`). */
+/** The address of a page of the app (`/app/e/{guid}`, `/app/dj/{guid}`, `/app/scuola/{guid}`, `/app/locale/{guid}`). */
 export const appLinkPath = (kind: AppLinkKind, guid: string): string => `/app/${kind}/${encodeURIComponent(guid)}`;
 
 /**
- * The page a link to the app names: `/app/{e|dj|scuola}/{guid}`, or `/?evento={guid}` for an
+ * The page a link to the app names: `/app/{e|dj|scuola|locale}/{guid}`, or `/?evento={guid}` for an
  * event; undefined for any other address or a guid that is not one of ours.
  */
 export function appLink(pathname: string, search: string): AppLink | undefined {
-  const m = /^\/app\/(e|dj|scuola)\/([^/]+)\/?$/.exec(pathname);
+  const m = /^\/app\/(e|dj|scuola|locale)\/([^/]+)\/?$/.exec(pathname);
   let guid = m?.[2];
   if (guid === undefined) guid = new URLSearchParams(search).get('evento') ?? undefined;
   if (guid === undefined) return undefined;

@@ -27,6 +27,7 @@ describe('launcher', () => {
     ['an address keeps its "@" and encodes the rest', () => launcher.openMailto(' info+eventi@ritmaro.it '), 'mailto:info%2Beventi@ritmaro.it'],
     ["an app's own scheme goes to the system", () => launcher.openApp('instagram://user?username=ritmaro'), 'instagram://user?username=ritmaro'],
     ['a non-web external link goes to the system', () => launcher.openExternal('whatsapp://send?phone=39347'), 'whatsapp://send?phone=39347'],
+    ["a calendar feed goes to the phone's calendar", () => launcher.openApp('webcal://ritmaro.it/dj/x.ics'), 'webcal://ritmaro.it/dj/x.ics'],
   ])('hands off %s', async (_case, open, href) => {
     expect(await open()).toBe(true);
     expect(handedOff).toEqual([href]);

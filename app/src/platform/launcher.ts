@@ -83,6 +83,21 @@ function handOffTo(scheme: string, value: string, keep: string): boolean {
   }
 }
 
+/**
+ * Whether this device is a phone: the native shells, or a mobile browser (its own word where it
+ * gives one, else a touch screen without hover). A phone hands `webcal:` addresses to its calendar.
+ */
+export function isPhone(): boolean {
+  try {
+    if (Capacitor.isNativePlatform()) return true;
+    const said = (navigator as Navigator & { userAgentData?: { mobile?: boolean } }).userAgentData?.mobile;
+    if (typeof said === 'boolean') return said;
+    return typeof matchMedia === 'function' && matchMedia('(pointer: coarse) and (hover: none)').matches;
+  } catch {
+    return false;
+  }
+}
+
 export const launcher: Launcher = {
   async openExternal(url) {
     return openAny(url);

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { SqliteDriver, SqlRow } from './sqlite_schema';
 
 export { applySchema } from './sqlite_schema';
-export type { SqlRow, SqlValue, SqliteDatabase, SqliteDriver } from './sqlite_schema';
+export type { SchemaStep, SqlRow, SqlValue, SqliteDatabase, SqliteDriver } from './sqlite_schema';
 
 /** What `_adoptOwnFile` needs of the plugin's connection object. */
 interface NativeFiles {
@@ -26,13 +26,16 @@ export async function _adoptOwnFile(sqlite: NativeFiles, file: string, database:
 
 /** Android and iOS: @capacitor-community/sqlite, in the platform's databases directory. */
 export const nativeSqlite: SqliteDriver = {
-  async open(name, version, createStatements) {
+  async open(name, steps) {
+    // the version the steps lead to: the last one's
+    const version = steps.at(-1)?.toVersion ?? 0;
     const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
     const sqlite = new SQLiteConnection(CapacitorSQLite);
     // the plugin names its files itself (it appends "SQLite.db" to the name it is given)
     const database = name.replace(/\.db$/, '');
     await _adoptOwnFile(sqlite, name, database);
-    await sqlite.addUpgradeStatement(database, [{ toVersion: version, statements: [...createStatements] }]);
+    // the plugin runs, once each, the steps above the file's version
+    await sqlite.addUpgradeStatement(database, steps.map((s) => ({ toVersion: s.toVersion, statements: [...s.statements] })));
     const exists = (await sqlite.isConnection(database, false)).result;
     const conn = exists
       ? await sqlite.retrieveConnection(database, false)
@@ -61,7 +64,7 @@ type WorkerReply = { id: number; ok: true; result: unknown } | { id: number; ok:
  * admits one tab at a time: a second tab's open fails.
  */
 export const webSqlite: SqliteDriver = {
-  async open(name, version, createStatements) {
+  async open(name, steps) {
     if (typeof Worker === 'undefined' || !navigator.storage?.getDirectory) {
       throw new Error('Archivio del browser non disponibile');
     }
@@ -97,7 +100,7 @@ export const webSqlite: SqliteDriver = {
         worker.postMessage({ id, op, ...payload });
       });
     try {
-      await call('open', { name, version, createStatements });
+      await call('open', { name, steps });
     } catch (e) {
       worker.terminate();
       throw e;

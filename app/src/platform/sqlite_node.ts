@@ -5,7 +5,7 @@ import { applySchema, type SqlRow, type SqliteDatabase, type SqliteDriver } from
 /** Node (tests): better-sqlite3 on a real file in `dir`. Never imported by the app itself. */
 export function nodeSqlite(dir: string): SqliteDriver {
   return {
-    async open(name, version, createStatements) {
+    async open(name, steps) {
       const raw = new Database(path.join(dir, name));
       const db: SqliteDatabase = {
         async execute(sql, args = []) {
@@ -18,7 +18,7 @@ export function nodeSqlite(dir: string): SqliteDriver {
           raw.close();
         },
       };
-      await applySchema(db, version, createStatements);
+      await applySchema(db, steps);
       return db;
     },
   };

@@ -1,11 +1,11 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { applySchema, type SqlRow, type SqlValue, type SqliteDatabase } from './sqlite_schema';
+import { applySchema, type SchemaStep, type SqlRow, type SqlValue, type SqliteDatabase } from './sqlite_schema';
 
 // Runs in a dedicated worker: the opfs-sahpool VFS needs synchronous access handles.
 
 type Request =
-  | { id: number; op: 'open'; name: string; version: number; createStatements: string[] }
+  | { id: number; op: 'open'; name: string; steps: SchemaStep[] }
   | { id: number; op: 'execute' | 'query'; sql: string; args: SqlValue[] }
   | { id: number; op: 'close' };
 
@@ -41,7 +41,7 @@ async function handle(req: Request): Promise<unknown> {
       const sqlite3 = await sqlite3InitModule();
       const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
       const opened = new pool.OpfsSAHPoolDb(`/${req.name}`) as unknown as OoDb;
-      await applySchema(local(opened), req.version, req.createStatements);
+      await applySchema(local(opened), req.steps);
       db = opened;
       return null;
     }

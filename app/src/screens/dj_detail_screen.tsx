@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { cameraOutline, headset, logoFacebook, playCircleOutline } from 'ionicons/icons';
 import type { Dj, DjDetail } from '../models/dj';
@@ -8,6 +8,9 @@ import type { Evento } from '../models/evento';
 import {
   ProfileDetailState, ProfileAvatar, ProfileMediaSections, ProfilePage, SocialRow,
 } from '../widgets/directory_parts';
+import { CalendarSubscribe } from '../widgets/calendar_subscribe';
+import { FollowButton, ProfileActions } from '../widgets/follow_button';
+import { config } from '../config';
 import { openEventDetail } from './lazy_screens';
 
 const openEvento = (e: Evento) => void openEventDetail(e);
@@ -21,14 +24,15 @@ export class _DjDetailScreenState extends ProfileDetailState<DjDetail> {
   }
 }
 
-/** Avatar, stage name, area, genres, biography and the social links. */
-export function _DjHeader({ dj }: { dj: Dj }) {
+/** Avatar, stage name, area, the page's actions, genres, biography and the social links. */
+export function _DjHeader({ dj, children }: { dj: Dj; children?: ReactNode }) {
   return (
     <div className="rm-dir-header">
       <div className="rm-dir-header__content">
         <ProfileAvatar src={dj.avatarUrl} radius={44} icon={headset} iconSize={36} />
         <h1 className="rm-dir-header__name">{dj.nome_arte}</h1>
         {dj.zona_lavoro ? <p className="rm-dir-header__luogo">📍 {dj.zona_lavoro}</p> : null}
+        {children}
         {dj.generi.length > 0 && (
           <div className="rm-dir-chips">
             {dj.generi.map((g, i) => (
@@ -57,7 +61,12 @@ function _DjBody({ detail }: { detail: DjDetail }) {
   const { dj, eventi } = detail;
   return (
     <div className="rm-dir-page">
-      <_DjHeader dj={dj} />
+      <_DjHeader dj={dj}>
+        <ProfileActions>
+          <FollowButton profilo={{ tipo: 'dj', guid: dj.guid, nome: dj.nome_arte, avatar: dj.avatarUrl, idutente: dj.idutente }} />
+          <CalendarSubscribe url={`${config.webBaseUrl}/dj/${encodeURIComponent(dj.guid)}.ics`} />
+        </ProfileActions>
+      </_DjHeader>
       <ProfileMediaSections profilo={dj} eventi={eventi} onOpen={openEvento} />
     </div>
   );

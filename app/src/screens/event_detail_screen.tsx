@@ -1,7 +1,7 @@
 import { Fragment, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
-  bodyOutline, businessOutline, calendarOutline, call, documentTextOutline, headset, heart, heartOutline,
+  bodyOutline, businessOutline, calendarOutline, call, chevronForward, documentTextOutline, headset, heart, heartOutline,
   linkOutline, locationOutline, navigateOutline, peopleOutline, person, restaurantOutline, school,
   shareSocialOutline, sparklesOutline, starOutline, ticketOutline, timeOutline, wineOutline,
 } from 'ionicons/icons';
@@ -35,6 +35,7 @@ import { ImageViewer } from '../widgets/image_viewer';
 import { ModerationMenuButton } from '../widgets/moderation_actions';
 import { PageHeader } from '../widgets/page_header';
 import { openDjDetail } from './lazy_screens';
+import { openProfilo } from './open_profilo';
 import './event_detail_screen.css';
 
 // ---- state -----------------------------------------------------------------------------------
@@ -207,21 +208,34 @@ function DjCard({ dj }: { dj: EventoDj }) {
   const icon = dj.tipo === 'dj' ? headset : dj.tipo === 'locale' ? businessOutline : dj.tipo === 'scuola' ? school : person;
   const [failed, setFailed] = useState(false);
   const avatar = dj.avatarUrl;
-  return (
-    <div className="rm-detail-card rm-detail-creator">
-      <div className="rm-detail-avatar">
+  const tipo = dj.tipo;
+  const guid = dj.guid;
+  // spans: the card may be a button, which holds no blocks
+  const content = (
+    <>
+      <span className="rm-detail-avatar">
         {avatar && !failed ? (
           <img src={avatar} alt="" onError={() => setFailed(true)} />
         ) : (
           <IonIcon icon={icon} aria-hidden="true" />
         )}
-      </div>
-      <div>
-        <div className="rm-detail-caption">{creatorCaption(dj.tipo)}</div>
-        <div className="rm-detail-name">{dj.nome_arte ?? '—'}</div>
-      </div>
-    </div>
+      </span>
+      <span className="rm-detail-creator__text">
+        <span className="rm-detail-caption">{creatorCaption(tipo)}</span>
+        <span className="rm-detail-name">{dj.nome_arte ?? '—'}</span>
+      </span>
+    </>
   );
+  // a DJ, a school or a venue with a profile: the card opens its page
+  if (guid && (tipo === 'dj' || tipo === 'scuola' || tipo === 'locale')) {
+    return (
+      <button type="button" className="rm-detail-card rm-detail-creator rm-detail-creator--link" onClick={() => void openProfilo(tipo, guid)}>
+        {content}
+        <IonIcon icon={chevronForward} className="rm-detail-creator__chevron" aria-hidden="true" />
+      </button>
+    );
+  }
+  return <div className="rm-detail-card rm-detail-creator">{content}</div>;
 }
 
 function SerataWidgets({ state }: { state: _EventDetailScreenState }) {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -9,6 +9,7 @@ import { FavoritesController } from '../controllers/favorites_controller';
 import { EventCard } from '../widgets/event_card';
 import { PageHeader } from '../widgets/page_header';
 import { openEventDetail } from './lazy_screens';
+import { SeguitiView } from './seguiti_view';
 import './favorites_screen.css';
 
 /** The pending read of the favourites, replaced by every reload. */
@@ -47,9 +48,15 @@ export class _FavoritesScreenState {
   }
 }
 
-/** The events marked as favourites on this device, newest first, from their stored copies. */
-export const FavoritesScreen = observer(function FavoritesScreen() {
+type Vista = 'preferiti' | 'seguiti';
+
+/**
+ * Two views: the events marked as favourites on this device, newest first, from their stored
+ * copies; and the profiles followed, each with its next evening.
+ */
+export const FavoritesScreen = observer(function FavoritesScreen({ vista: first = 'preferiti' }: { vista?: Vista }) {
   const [state] = useState(() => new _FavoritesScreenState());
+  const [vista, setVista] = useState<Vista>(first);
   useEffect(() => {
     state.mounted = true;
     void state.reload();
@@ -61,9 +68,28 @@ export const FavoritesScreen = observer(function FavoritesScreen() {
   const eventi = state.eventi;
   return (
     <IonPage>
-      <PageHeader title="Preferiti" />
+      <PageHeader title={vista === 'preferiti' ? 'Preferiti' : 'Seguiti'} />
       <IonContent role="main">
-        {eventi === undefined ? (
+        <div className="rm-favorites-switch">
+          <IonSegment
+            aria-label="Vista"
+            value={vista}
+            onIonChange={(e) => {
+              const v = e.detail.value;
+              if (v === 'preferiti' || v === 'seguiti') setVista(v);
+            }}
+          >
+            <IonSegmentButton value="preferiti">
+              <IonLabel>Preferiti</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="seguiti">
+              <IonLabel>Seguiti</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        </div>
+        {vista === 'seguiti' ? (
+          <SeguitiView />
+        ) : eventi === undefined ? (
           <div className="rm-favorites-centre">
             <IonSpinner aria-label="Caricamento" />
           </div>

@@ -27,6 +27,10 @@ export function openScuolaDetail(guid: string): Promise<void> {
   return nav.pushLazy(() => import('./scuola_detail_screen'), (m) => <m.ScuolaDetailScreen guid={guid} />, appLinkPath('scuola', guid));
 }
 
+export function openLocaleDetail(guid: string): Promise<void> {
+  return nav.pushLazy(() => import('./locale_detail_screen'), (m) => <m.LocaleDetailScreen guid={guid} />, appLinkPath('locale', guid));
+}
+
 export function openLogin(): Promise<void> {
   return nav.pushLazy(() => import('./auth/login_page'), (m) => <m.LoginPage />);
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { cameraOutline, globeOutline, logoFacebook, musicalNote, playCircleOutline, school } from 'ionicons/icons';
 import { _hasContatti, _hasSocial, type Scuola, type ScuolaDetail } from '../models/scuola';
@@ -9,6 +9,9 @@ import { _contattiLines, _corsiLines, _luogoLine } from '../widgets/directory_te
 import {
   ProfileDetailState, ProfileAvatar, ProfileMediaSections, ProfilePage, SectionTitle, SocialRow,
 } from '../widgets/directory_parts';
+import { CalendarSubscribe } from '../widgets/calendar_subscribe';
+import { FollowButton, ProfileActions } from '../widgets/follow_button';
+import { config } from '../config';
 import { openEventDetail } from './lazy_screens';
 import './scuola_detail_screen.css';
 
@@ -45,8 +48,8 @@ function ScuolaCover({ src }: { src: string }) {
   );
 }
 
-/** Cover, avatar, name, place and year, disciplines, free trial, description and links. */
-export function _ScuolaHeader({ scuola }: { scuola: Scuola }) {
+/** Cover, avatar, name, place and year, the page's actions, disciplines, free trial, description and links. */
+export function _ScuolaHeader({ scuola, children }: { scuola: Scuola; children?: ReactNode }) {
   const luogo = _luogoLine(scuola);
   const cover = scuola.coverUrl;
   return (
@@ -56,6 +59,7 @@ export function _ScuolaHeader({ scuola }: { scuola: Scuola }) {
         <ProfileAvatar src={scuola.avatarUrl} radius={40} icon={school} iconSize={34} />
         <h1 className="rm-dir-header__name">{scuola.nome_scuola}</h1>
         {luogo !== undefined && <p className="rm-dir-header__luogo">{luogo}</p>}
+        {children}
         {scuola.discipline.length > 0 && (
           <div className="rm-dir-chips">
             {scuola.discipline.map((d, i) => (
@@ -88,7 +92,14 @@ function _ScuolaBody({ detail }: { detail: ScuolaDetail }) {
   const corsi = _corsiLines(scuola);
   return (
     <div className="rm-dir-page">
-      <_ScuolaHeader scuola={scuola} />
+      <_ScuolaHeader scuola={scuola}>
+        <ProfileActions>
+          <FollowButton
+            profilo={{ tipo: 'scuola', guid: scuola.guid, nome: scuola.nome_scuola, avatar: scuola.avatarUrl, idutente: scuola.idutente }}
+          />
+          <CalendarSubscribe url={`${config.webBaseUrl}/scuola/${encodeURIComponent(scuola.guid)}.ics`} />
+        </ProfileActions>
+      </_ScuolaHeader>
       {corsi.length > 0 && (
         <>
           <div className="rm-gap-16" />

@@ -41,14 +41,14 @@ afterEach(async () => {
 });
 
 describe('favourites store', () => {
-  it('a fresh install creates ritmaro.db, version 1, with both tables and no favourites', async () => {
+  it('a fresh install creates ritmaro.db, at the last version, with its tables and no favourites', async () => {
     const s = start();
     expect(await s.loadFavoriteGuids()).toEqual(new Set());
     const raw = new Database(path.join(dir, 'ritmaro.db'), { readonly: true });
-    expect(raw.pragma('user_version', { simple: true })).toBe(1);
+    expect(raw.pragma('user_version', { simple: true })).toBe(2);
     const tables = raw.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as { name: string; sql: string }[];
     raw.close();
-    expect(tables.map((t) => t.name)).toEqual(['preferiti', 'app_state']);
+    expect(tables.map((t) => t.name)).toEqual(['preferiti', 'app_state', 'seguiti']);
     expect(tables[0].sql).toContain('payload    TEXT NOT NULL');
   });
 

@@ -3,6 +3,7 @@ import { calendarOutline, chevronForward, heart, heartOutline, locationOutline, 
 import { observer } from 'mobx-react-lite';
 import { eventoAnnullato, validazioneStyle, type Evento } from '../models/evento';
 import { registry } from '../registry';
+import { config } from '../config';
 import { FavoritesController } from '../controllers/favorites_controller';
 import { ValidazioneBadge } from './validazione';
 import { CardTitle } from './card_title';
@@ -16,6 +17,7 @@ interface CardLabels {
   data: string;
   luogo: string | undefined;
   annullato: boolean;
+  srcset: string | undefined;
 }
 
 // records never change, so a card's texts are worked out once per event, not on every render
@@ -25,10 +27,21 @@ const labels = new WeakMap<Evento, CardLabels>();
 export function cardLabels(evento: Evento): CardLabels {
   let l = labels.get(evento);
   if (!l) {
-    l = { data: dataLabel(evento), luogo: luogoLabel(evento), annullato: eventoAnnullato(evento) };
+    l = { data: dataLabel(evento), luogo: luogoLabel(evento), annullato: eventoAnnullato(evento), srcset: posterSrcset(evento) };
     labels.set(evento, l);
   }
   return l;
+}
+
+/**
+ * The poster's copies (`locandina_srcset`, "media/… 200w, …") with their full addresses, for an
+ * `<img srcset>`; undefined for a poster without copies. A candidate without its width is left out.
+ */
+export function posterSrcset(evento: Evento): string | undefined {
+  const set = evento.locandina_srcset?.split(',').map((c) => c.trim().split(/\s+/))
+    .filter((c) => c.length === 2 && c[0] && /^\d+w$/.test(c[1]!))
+    .map(([p, w]) => `${config.mediaUrl(p)} ${w}`);
+  return set?.length ? set.join(', ') : undefined;
 }
 
 // R = G = B = 0.33 (R + G + B) − 18 on the 0..255 scale (−18/255 ≈ 0.0706), alpha unchanged.
@@ -61,16 +74,24 @@ function ensureAnnullatoFilter(): void {
  * A poster scaled to cover its box; the pink gradient with a white note while it loads, when it
  * fails and when there is none; grey and darker for a cancelled event. `src` may be a small copy
  * of the poster, with `fallback` the poster itself, shown when the copy cannot be loaded.
+ * `srcSet` and `sizes` (the box's width) let the browser take the smallest copy that fills the box;
+ * `priority`: the first card on the screen, fetched at once and before the others.
  */
 export function EventCover({
   src,
   fallback,
+  srcSet,
+  sizes,
+  priority = false,
   annullato = false,
   iconSize = 40,
   className,
 }: {
   src: string | undefined;
   fallback?: string;
+  srcSet?: string;
+  sizes?: string;
+  priority?: boolean;
   annullato?: boolean;
   iconSize?: number;
   className?: string;
@@ -82,16 +103,38 @@ export function EventCover({
       style={annullato ? { filter: `url(#${ANNULLATO_FILTER_ID})` } : undefined}
       data-annullato={annullato || undefined}
     >
-      <CoverImage key={src ?? fallback ?? ''} sources={[src, fallback]} iconSize={iconSize} />
+      <CoverImage
+        key={src ?? fallback ?? ''}
+        sources={[src, fallback]}
+        srcSet={srcSet}
+        sizes={sizes}
+        priority={priority}
+        iconSize={iconSize}
+      />
     </div>
   );
 }
 
-function CoverImage({ sources, iconSize }: { sources: (string | undefined)[]; iconSize: number }) {
-  const list = sources.filter((s, i): s is string => !!s && sources.indexOf(s) === i);
+function CoverImage({
+  sources,
+  srcSet,
+  sizes,
+  priority,
+  iconSize,
+}: {
+  sources: (string | undefined)[];
+  srcSet?: string;
+  sizes?: string;
+  priority: boolean;
+  iconSize: number;
+}) {
+  const plain = sources.filter((s, i): s is string => !!s && sources.indexOf(s) === i);
+  // the copies first; should one of them fail, each single address in turn
+  const list: { src: string; srcSet?: string }[] = plain.map((s) => ({ src: s }));
+  if (srcSet && plain[0]) list.unshift({ src: plain[0], srcSet });
   const [tried, setTried] = useState(0);
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(list.length > 0 ? 'loading' : 'failed');
-  const src = list[tried];
+  const attempt = list[tried];
   return (
     <>
       {state !== 'loaded' && (
@@ -99,12 +142,15 @@ function CoverImage({ sources, iconSize }: { sources: (string | undefined)[]; ic
           <SvgIcon icon={musicalNote} style={{ fontSize: `${iconSize}px` }} />
         </div>
       )}
-      {src && state !== 'failed' && (
+      {attempt && state !== 'failed' && (
         <img
           className="rm-cover__img"
-          src={src}
+          src={attempt.src}
+          srcSet={attempt.srcSet}
+          sizes={attempt.srcSet ? sizes : undefined}
           alt=""
-          loading="lazy"
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : undefined}
           decoding="async"
           style={state === 'loaded' ? undefined : { opacity: 0 }}
           onLoad={() => setState('loaded')}
@@ -113,6 +159,15 @@ function CoverImage({ sources, iconSize }: { sources: (string | undefined)[]; ic
       )}
     </>
   );
+}
+
+// the guid of the first card or row drawn: the top of the list the app opens on, whose poster is
+// the biggest thing on the first screen. Claimed by event, so that drawing it again keeps it.
+let firstOnScreen: string | undefined;
+
+function isFirstOnScreen(evento: Evento): boolean {
+  firstOnScreen ??= evento.guid;
+  return firstOnScreen === evento.guid;
 }
 
 /** The round white heart over a card's cover. */
@@ -171,6 +226,7 @@ function EventLines({ evento }: { evento: Evento }) {
  * only for another event or another tap action: lists pass one stable action per event.
  */
 export const EventCard = memo(function EventCard({ evento, onTap }: { evento: Evento; onTap: () => void }) {
+  const [first] = useState(() => isFirstOnScreen(evento));
   return (
     // a tap anywhere opens the event; for the keyboard and screen readers the title is the button
     <article className="rm-event-card" onClick={onTap}>
@@ -178,6 +234,10 @@ export const EventCard = memo(function EventCard({ evento, onTap }: { evento: Ev
         <EventCover
           src={evento.locandinaCardUrl}
           fallback={evento.locandinaUrl}
+          srcSet={cardLabels(evento).srcset}
+          // the list's width less its margins
+          sizes="calc(100vw - 32px)"
+          priority={first}
           annullato={cardLabels(evento).annullato}
           iconSize={40}
         />
@@ -208,12 +268,16 @@ export const EventCard = memo(function EventCard({ evento, onTap }: { evento: Ev
 
 /** The compact row: thumbnail, title, date, place, price and a chevron; no heart. */
 export const EventRow = memo(function EventRow({ evento, onTap }: { evento: Evento; onTap: () => void }) {
+  const [first] = useState(() => isFirstOnScreen(evento));
   return (
     <article className="rm-event-row" onClick={onTap}>
       <div className="rm-event-row__thumb">
         <EventCover
           src={evento.locandinaCardUrl}
           fallback={evento.locandinaUrl}
+          srcSet={cardLabels(evento).srcset}
+          sizes="76px"
+          priority={first}
           annullato={cardLabels(evento).annullato}
           iconSize={22}
         />

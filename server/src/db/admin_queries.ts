@@ -245,8 +245,14 @@ export async function statistiche(db: Db, now: Date) {
 }
 
 /** Accepts or rejects an event in review; false when there is no such event. */
-export async function impostaRevisione(db: Db, idevento: number, review_status: 'accepted' | 'rejected'): Promise<boolean> {
-  const res = await db.updateTable('eventi').set({ review_status }).where('idevento', '=', idevento).executeTakeFirst();
+export async function impostaRevisione(db: Db, idevento: number, review_status: 'accepted' | 'rejected', now: Date): Promise<boolean> {
+  const res = await db.updateTable('eventi').set((eb) => ({
+    review_status,
+    // an event accepted again while already public keeps the instant it first went online
+    pubblicato_il: review_status === 'accepted'
+      ? eb.case().when('review_status', '=', 'accepted').then(eb.ref('pubblicato_il')).else(now.toISOString()).end()
+      : eb.ref('pubblicato_il'),
+  })).where('idevento', '=', idevento).executeTakeFirst();
   return Number(res.numUpdatedRows) > 0;
 }
 
@@ -255,7 +261,7 @@ export async function impostaRevisione(db: Db, idevento: number, review_status: 
  * date is published or rejected, a published date's change is applied or dropped (its published
  * version stays). Dates already handled stay as they are. Answers how many dates were decided.
  */
-export async function validaSerie(db: Db, serie_id: string, esito: 'accepted' | 'rejected'): Promise<number> {
+export async function validaSerie(db: Db, serie_id: string, esito: 'accepted' | 'rejected', now: Date): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const date = await trx.selectFrom('eventi').select('idevento').where('serie_id', '=', serie_id).execute();
     const ids = date.map((d) => Number(d.idevento));
@@ -267,7 +273,9 @@ export async function validaSerie(db: Db, serie_id: string, esito: 'accepted' | 
       .where('idevento', 'in', ids).where('stato', '=', 'pending').execute())
       .map((r) => Number(r.idevento)).filter((id) => !nuove.includes(id));
     if (nuove.length > 0) {
-      await trx.updateTable('eventi').set({ review_status: esito }).where('idevento', 'in', nuove).execute();
+      await trx.updateTable('eventi')
+        .set({ review_status: esito, ...(esito === 'accepted' ? { pubblicato_il: now.toISOString() } : {}) })
+        .where('idevento', 'in', nuove).execute();
       // a rejected date takes along a change its organiser had not sent yet
       if (esito === 'rejected') await trx.deleteFrom('revisioni_evento').where('idevento', 'in', nuove).execute();
     }

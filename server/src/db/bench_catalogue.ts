@@ -1,13 +1,15 @@
 import type { Db } from './connection.js';
+import { addDays, romeDate } from '../domain/time_windows.js';
 
 /**
- * Fills an empty database with `count` accepted events dated April to August 2026, each with
- * genres, gallery pictures and a guest school, by 50 creators: the catalogue the benchmarks read
- * (with a clock set before April 2026 every one of them is public).
+ * Fills an empty database with `count` accepted events dated over the 150 days from `now`'s day
+ * in Rome, each with genres, gallery pictures and a guest school, by 50 creators: the catalogue the
+ * benchmarks read, every event of it public at `now`.
  */
 export async function seedCatalogue(db: Db, count: number, now: Date): Promise<void> {
   const N = count;
   const NOW = now;
+  const today = romeDate(now);
   const users = await db.insertInto('utenti').values(Array.from({ length: 50 }, (_, i) => ({
     guid: `u${i}`, email: `u${i}@example.com`, password_hash: 'x', ruolo: (['dj', 'locale', 'scuola'] as const)[i % 3],
     nome: 'N', cognome: 'C', data_nascita: null, stato: 'attivo' as const, creato: NOW.toISOString(), last_login_at: null,
@@ -29,7 +31,7 @@ export async function seedCatalogue(db: Db, count: number, now: Date): Promise<v
       const n = i + k;
       return {
         guid: `e${n}`, idutente_creatore: users[n % users.length]!.idutente, review_status: 'accepted', titolo: `Serata ${n}`,
-        dataevento: `2026-0${4 + (n % 5)}-1${n % 10}`, orainizio: '22:00', pagamento_tipo: 'fixed', importo_min: 10,
+        dataevento: addDays(today, n % 150), orainizio: '22:00', pagamento_tipo: 'fixed', importo_min: 10,
         kpi_views: n, kpi_telefono_click: 0, stato_validazione: 'none', stage_preserata: n % 2, animazione: 0, taxi_dancer: 0,
         ingresso_gratis: 0, drink_card: 0, consumazione_obbligatoria: 0, cena_possibile: 0, creato: NOW.toISOString(),
         indirizzo: 'Via Roma 1, 20121 Milano MI', lat: 45.46, lng: 9.19, locandina_path: 'media/p.jpg',

@@ -3,6 +3,7 @@ import type { Db } from './connection.js';
 import type { Database, EventiTable, UtentiTable } from './schema.js';
 import { romeDate } from '../domain/time_windows.js';
 import { groupBy, inChunks } from './batches.js';
+import { posterSrcset } from '../infra/media_store.js';
 
 export type EventoRow = Selectable<EventiTable>;
 
@@ -12,7 +13,8 @@ export interface EventoDjJson {
   nome_arte: string | null;
   tipo: 'dj' | 'locale' | 'scuola' | 'utente';
   avatar_path: string | null;
-  guid: string;
+  /** the organiser's account guid, which keys its public profile; null for a name an administrator typed */
+  guid: string | null;
   bio: string | null;
   instagram_url: string | null;
   facebook_url: string | null;
@@ -27,6 +29,8 @@ export interface GenereJson {
 export interface ScuolaOspiteJson {
   id: number;
   idscuola: number | null;
+  /** the linked school's profile guid (its owner's account), or null */
+  guid: string | null;
   nome_scuola: string;
   esibizione: number;
   titolo_esibizione: string | null;
@@ -45,6 +49,8 @@ export interface EventoJson
   generi: GenereJson[];
   immagini: string[];
   dj: EventoDjJson | null;
+  /** the poster and its smaller copies as an `srcset` of media paths; null without copies */
+  locandina_srcset: string | null;
   /** 1 on the organisers' and administrators' records of a published event with a change waiting for review */
   modifica_in_attesa?: number;
 }
@@ -127,7 +133,7 @@ function _creatore(dj: EventoDjJson | undefined, nomeManuale: string | null): Ev
   if (!dj) return null;
   if (!nomeManuale) return dj;
   return {
-    ...dj, nome_arte: nomeManuale, tipo: 'utente', avatar_path: null, bio: null,
+    ...dj, nome_arte: nomeManuale, tipo: 'utente', avatar_path: null, guid: null, bio: null,
     instagram_url: null, facebook_url: null, youtube_url: null,
   };
 }
@@ -148,11 +154,13 @@ export async function eventiJson(db: Db, rows: EventoRow[], options: EventiJsonO
     inChunks(ids, (chunk) => {
       let q = db.selectFrom('evento_scuole_ospiti')
         .leftJoin('scuole', 'scuole.idscuola', 'evento_scuole_ospiti.idscuola')
+        // the school's page is keyed by its owner's account guid
+        .leftJoin('utenti', 'utenti.idutente', 'scuole.idutente')
         .select([
           'evento_scuole_ospiti.id', 'evento_scuole_ospiti.idevento', 'evento_scuole_ospiti.idscuola',
           'evento_scuole_ospiti.nome_scuola', 'evento_scuole_ospiti.esibizione',
           'evento_scuole_ospiti.titolo_esibizione', 'evento_scuole_ospiti.stato',
-          'scuole.nome_scuola as nome_attuale',
+          'scuole.nome_scuola as nome_attuale', 'utenti.guid as guid_scuola',
         ])
         .where('evento_scuole_ospiti.idevento', 'in', chunk);
       if (options.pubblico) q = q.where('evento_scuole_ospiti.stato', '!=', 'declined');
@@ -215,6 +223,7 @@ export async function eventiJson(db: Db, rows: EventoRow[], options: EventiJsonO
     posizione_citta: flag(r.posizione_citta),
     dettagli: r.dettagli,
     locandina_path: r.locandina_path || null,
+    locandina_srcset: posterSrcset(r.locandina_path),
     pagamento_tipo: r.pagamento_tipo,
     importo_min: num(r.importo_min),
     importo_max: num(r.importo_max),
@@ -225,6 +234,7 @@ export async function eventiJson(db: Db, rows: EventoRow[], options: EventiJsonO
     aggiornato_da: r.aggiornato_da,
     stato_validazione: r.stato_validazione,
     validato_il: r.validato_il,
+    pubblicato_il: r.pubblicato_il ?? null,
     dj_nome: r.dj_nome,
     dj2_nome: r.dj2_nome,
     dj3_nome: r.dj3_nome,
@@ -253,6 +263,7 @@ export async function eventiJson(db: Db, rows: EventoRow[], options: EventiJsonO
     scuole_ospiti: (ospitiDi.get(r.idevento) ?? []).map((o) => ({
       id: o.id,
       idscuola: o.idscuola,
+      guid: o.guid_scuola ?? null,
       // a linked school shows its current name, so a renamed school is not shown by its old one
       nome_scuola: o.nome_attuale || o.nome_scuola,
       esibizione: flag(o.esibizione),

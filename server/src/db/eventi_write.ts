@@ -67,6 +67,8 @@ export async function copiaEvento(
     stato_validazione: 'none',
     validato_il: null,
     creato: now.toISOString(),
+    // a copy published at once (an administrator's) is new from now; any other is not public yet
+    pubblicato_il: String(over.review_status ?? src.review_status) === 'accepted' ? now.toISOString() : null,
     ...over,
   } as Insertable<EventiTable>;
   const { idevento } = await trx.insertInto('eventi').values(values).returning('idevento').executeTakeFirstOrThrow();
@@ -157,7 +159,7 @@ export async function salvaEvento(
 
 /** Sets an event's poster, with the review state and update time the change brings. */
 export async function impostaLocandina(
-  db: Db, idevento: number, c: { locandina_path: string; review_status: string; aggiornato_il: string | null },
+  db: Db, idevento: number, c: { locandina_path: string; review_status: string; aggiornato_il: string | null; pubblicato_il?: string },
 ): Promise<void> {
   await db.updateTable('eventi').set(c).where('idevento', '=', idevento).execute();
 }
@@ -177,7 +179,8 @@ export async function impostaValidazione(db: Db, idevento: number, stato: string
  * update time the change brings; answers the new row's id, or undefined when the gallery is full.
  */
 export async function aggiungiImmagineEvento(
-  db: Db, idevento: number, i: { path: string; creato: string; review_status: string; aggiornato_il: string | null; max: number },
+  db: Db, idevento: number,
+  i: { path: string; creato: string; review_status: string; aggiornato_il: string | null; pubblicato_il?: string; max: number },
 ): Promise<number | undefined> {
   return db.transaction().execute(async (trx) => {
     const n = Number((await trx.selectFrom('evento_immagini')
@@ -186,7 +189,8 @@ export async function aggiungiImmagineEvento(
     if (n >= i.max) return undefined;
     const r = await trx.insertInto('evento_immagini').values({ idevento, path: i.path, ordine: n, creato: i.creato })
       .returning('idimmagine').executeTakeFirstOrThrow();
-    await trx.updateTable('eventi').set({ review_status: i.review_status, aggiornato_il: i.aggiornato_il })
+    const pubblicato = i.pubblicato_il === undefined ? {} : { pubblicato_il: i.pubblicato_il };
+    await trx.updateTable('eventi').set({ review_status: i.review_status, aggiornato_il: i.aggiornato_il, ...pubblicato })
       .where('idevento', '=', idevento).execute();
     return Number(r.idimmagine);
   });
@@ -194,7 +198,7 @@ export async function aggiungiImmagineEvento(
 
 /** Removes a gallery picture's row, with the review state and update time the change brings. */
 export async function eliminaImmagineEvento(
-  db: Db, idevento: number, idimmagine: number, c: { review_status: string; aggiornato_il: string | null },
+  db: Db, idevento: number, idimmagine: number, c: { review_status: string; aggiornato_il: string | null; pubblicato_il?: string },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('evento_immagini').where('idimmagine', '=', idimmagine).execute();

@@ -354,10 +354,38 @@ function m008(): Migration {
   };
 }
 
+// what a signed-in user follows (a DJ's, a venue's or a school's profile, by its account's guid),
+// the server's copy of their favourites and their personal calendar address, for the feeds; and
+// when each event first became public
+function m009(): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await db.schema.createTable('seguiti')
+        .addColumn('idutente', 'integer', (c) => c.notNull().references('utenti.idutente').onDelete('cascade'))
+        .addColumn('tipo', 'text', (c) => c.notNull().check(sql`tipo in ('dj','scuola','locale')`))
+        .addColumn('guid', 'text', (c) => c.notNull())
+        .addColumn('creato', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('seguiti_pk', ['idutente', 'tipo', 'guid'])
+        .execute();
+      await db.schema.createTable('preferiti')
+        .addColumn('idutente', 'integer', (c) => c.notNull().references('utenti.idutente').onDelete('cascade'))
+        .addColumn('guid', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('preferiti_pk', ['idutente', 'guid'])
+        .execute();
+      await db.schema.createTable('calendari_personali')
+        .addColumn('idutente', 'integer', (c) => c.primaryKey().references('utenti.idutente').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('creato', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.alterTable('eventi').addColumn('pubblicato_il', 'text').execute();
+    },
+  };
+}
+
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
-      return { '001_schema': m001(dialect), '002_organizzatore': m002(), '003_tentativi': m003(dialect), '004_fold_text': m004(dialect), '005_segnalazione_target': m005(), '006_posizione_citta': m006(), '007_revisioni_evento': m007(), '008_statistiche_evento': m008() };
+      return { '001_schema': m001(dialect), '002_organizzatore': m002(), '003_tentativi': m003(dialect), '004_fold_text': m004(dialect), '005_segnalazione_target': m005(), '006_posizione_citta': m006(), '007_revisioni_evento': m007(), '008_statistiche_evento': m008(), '009_seguiti': m009() };
     },
   };
 }

@@ -150,6 +150,7 @@ function _ospite(o: OspiteBody, prima: ScuolaOspiteJson[]): ScuolaOspiteJson {
   return {
     id: gia?.id ?? 0,
     idscuola,
+    guid: gia?.guid ?? null,
     nome_scuola: (o.nome_scuola ?? '').trim() || gia?.nome_scuola || '',
     esibizione: o.esibizione === 1 ? 1 : 0,
     titolo_esibizione: (o.titolo_esibizione ?? '').trim() || null,

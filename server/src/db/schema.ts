@@ -178,6 +178,8 @@ export interface EventiTable {
   organizzatore_id: number | null;
   /** the organiser name shown for an event an administrator entered on someone's behalf */
   org_nome_manuale: string | null;
+  /** when the event first became public (approved, or published without review); null on old rows */
+  pubblicato_il: string | null;
 }
 
 export interface EventoGeneriTable {
@@ -279,6 +281,29 @@ export interface StatisticheEventoTable {
   conteggio: number;
 }
 
+/** A profile a user follows: `guid` is the profile's account guid (utenti.guid). */
+export interface SeguitiTable {
+  idutente: number;
+  /** dj | scuola | locale */
+  tipo: string;
+  guid: string;
+  creato: string;
+}
+
+/** The server's copy of a user's favourite events (by event guid), for their personal calendar feed. */
+export interface PreferitiTable {
+  idutente: number;
+  guid: string;
+}
+
+/** A user's personal calendar feed address: one per user, a new one replaces the old. */
+export interface CalendariPersonaliTable {
+  idutente: number;
+  /** sha256 of the address's token; the token itself is never stored */
+  token_hash: string;
+  creato: string;
+}
+
 export interface Database {
   utenti: UtentiTable;
   sessioni: SessioniTable;
@@ -302,4 +327,7 @@ export interface Database {
   tentativi: TentativiTable;
   revisioni_evento: RevisioniEventoTable;
   statistiche_evento: StatisticheEventoTable;
+  seguiti: SeguitiTable;
+  preferiti: PreferitiTable;
+  calendari_personali: CalendariPersonaliTable;
 }

@@ -143,11 +143,12 @@ describe('the whole demo set', () => {
     expect([...livelli].sort()).toEqual(['avanzato', 'intermedio', 'principiante']);
   });
 
-  it('gives every event a poster of its own, drawn on disk', () => {
+  it('gives every event a poster of its own, drawn on disk with its smaller copies', () => {
     const posters = righe.map((e) => e.locandina_path).filter((p): p is string => p !== null);
     expect(posters.length).toBeGreaterThan(righe.length * 0.8);
     expect(new Set(posters).size).toBe(posters.length);
-    const missing = posters.filter((p) => !fs.existsSync(path.join(app.dataDir, p)));
+    const files = posters.flatMap((p) => [p, ...[200, 400].map((w) => p.replace(/\.jpg$/, `-${w}.jpg`))]);
+    const missing = files.filter((p) => !fs.existsSync(path.join(app.dataDir, p)));
     expect(missing).toEqual([]);
   });
 
@@ -174,4 +175,18 @@ describe('the whole demo set', () => {
     // no two organisers of the same size everywhere: the counts spread out
     expect(new Set(perCreatore.values()).size).toBeGreaterThan(10);
   });
+});
+
+describe('DEMO_EVENTS', () => {
+  it('fills the list to that many upcoming evenings, dated from the clock, their posters on disk', async () => {
+    const now = new Date('2027-03-27T23:30:00+01:00');
+    const app = await buildTestApp({ loadDemo: true, demoEvents: 900, now: () => now });
+    apps.push(app);
+    const eventi = ((await app.inject({ url: '/api/eventi/list.php' })).json() as { eventi: (ListEventoPieno & { locandina_path: string | null })[] }).eventi;
+    expect(eventi.length).toBe(900);
+    expect(eventi[0]!.dataevento).toBe('2027-03-27');
+    expect(eventi.at(-1)!.dataevento <= '2027-05-26').toBe(true);
+    const posters = [...new Set(eventi.map((e) => e.locandina_path).filter((p): p is string => p !== null))];
+    expect(posters.filter((p) => !fs.existsSync(path.join(app.dataDir, p)))).toEqual([]);
+  }, 120_000);
 });

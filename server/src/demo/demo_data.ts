@@ -5,11 +5,12 @@ import { hashPassword } from '../access/auth.js';
 import type { Database, EventiTable, EventoScuoleOspitiTable } from '../db/schema.js';
 import { IMPOSTAZIONI_PREDEFINITE, seedImpostazioni } from '../db/impostazioni_queries.js';
 import { addDays, isoWeekday, romeDate } from '../domain/time_windows.js';
+import { posterPath } from '../infra/media_store.js';
 import {
   ANIMATORI, CITTA, DISCIPLINE, DJS, GENERI, GRUPPI_ANIMAZIONE, LOCALI, MAESTRI, NOMI_TAXI, OSPITI_SPECIALI,
   PREFISSI_SALE, SCUOLE, SCUOLE_ESTERNE, TEMI, UTENTI, VIE, type Citta, type NomeGenere,
 } from './demo_catalogue.js';
-import { avatarSvg, coverSvg, demoMediaPath, eventPosterSvg, fotoSvg, renderImages, type ImageJob } from './demo_images.js';
+import { avatarSvg, coverSvg, demoMediaPath, eventPosterSvg, fotoSvg, posterSvg, renderImages, type ImageJob } from './demo_images.js';
 
 /** The fixed demo accounts; all of them (and every other demo account) use settings.demoPassword. */
 export const DEMO_ACCOUNTS = {
@@ -102,7 +103,10 @@ const SALE: Luogo[] = CITTA.map((c, i) => {
 });
 
 const FILES = {
-  poster: (guid: string) => `locandina_${guid}.jpg`,
+  // posters are drawn 600 wide and get their smaller copies (the name says the width)
+  poster: (guid: string) => posterPath(`locandina_${guid}`, 600),
+  // the posters shared by the nights DEMO_EVENTS adds: drawing thousands would slow the first start
+  posterExtra: (i: number) => posterPath(`locandina_extra_${String(i + 1).padStart(2, '0')}`, 600),
   foto: (i: number) => `foto_${String(i + 1).padStart(2, '0')}.jpg`,
   avatar: (kind: string, i: number) => `avatar_${kind}_${String(i + 1).padStart(2, '0')}.jpg`,
   cover: (i: number) => `cover_scuola_${String(i + 1).padStart(2, '0')}.jpg`,
@@ -353,6 +357,8 @@ function _evento(spec: EventoSpec, clock: Orologio, slugs: Set<string>): EventoD
     cena_note: cena ? r.pick(['Menù cubano su prenotazione', 'Cena a buffet con piatti caraibici', 'Apericena incluso con la consumazione']) : null,
     note_libere: r.chance(0.15) ? r.pick(['Si consiglia la prenotazione.', 'Evento adatto a tutte le età.', 'Area fumatori esterna riscaldata.']) : null,
     creato: clock.prima(finoA + r.int(96, 24 * 30)),
+    // online some hours to four days after it was made (its own draw, so the rest of the world stays as it was)
+    pubblicato_il: review === 'accepted' ? clock.prima(finoA + new Rng(`pubblicato:${spec.key}`).int(1, 95)) : null,
   };
   const { prezzo: _p, senzaCoordinate: _c, senzaLocandina: _l, galleria: _g, ...colonne } = f;
   Object.assign(row, colonne);
@@ -362,7 +368,7 @@ function _evento(spec: EventoSpec, clock: Orologio, slugs: Set<string>): EventoD
 
   const generi = [tema.genere, ...tema.altri.filter(() => r.chance(0.7))];
   const immagini = galleria ? Array.from({ length: r.int(2, 4) }, (_, k) => foto(_seed(spec.key) % N_FOTO + k)) : [];
-  const poster: ImageJob | undefined = row.locandina_path
+  const poster: ImageJob | undefined = row.locandina_path === demoMediaPath(FILES.poster(guid))
     ? {
       file: FILES.poster(guid),
       width: 600,
@@ -402,7 +408,7 @@ export async function loadDemoData(ctx: Ctx): Promise<void> {
     await lockForTransaction(trx, ctx.engine, 'demo');
     if (await trx.selectFrom('utenti').select('idutente').limit(1).executeTakeFirst()) return;
     // every event's own poster, drawn while its rows are written
-    await _popola(trx, clock, passwordHash, (jobs) => {
+    await _popola(trx, clock, passwordHash, settings.demoEvents ?? 0, (jobs) => {
       posters = renderImages(media, jobs);
       // a failed fill rejects the transaction; its posters' own failure must not go unheard meanwhile
       posters.catch(() => undefined);
@@ -411,9 +417,12 @@ export async function loadDemoData(ctx: Ctx): Promise<void> {
   await posters;
 }
 
-/** Fills the tables; hands the events' posters to `draw` as soon as the events are known. */
+/**
+ * Fills the tables; hands the events' posters to `draw` as soon as the events are known. Adds
+ * nights until `pubblici` upcoming events are public (fewer than the demo's own add none).
+ */
 async function _popola(
-  trx: Transaction<Database>, clock: Orologio, passwordHash: string, draw: (posters: ImageJob[]) => void,
+  trx: Transaction<Database>, clock: Orologio, passwordHash: string, pubblici: number, draw: (posters: ImageJob[]) => void,
 ): Promise<void> {
   const creato = (giorni: number) => clock.prima(giorni * 24);
 
@@ -675,7 +684,26 @@ async function _popola(
     });
   });
 
-  draw(eventi.flatMap((e) => (e.poster ? [e.poster] : [])));
+  // more DJ nights all over Italy, as many a day on every day of the calendar, for DEMO_EVENTS
+  const spam = userIds[userIds.length - 1]!;
+  const visibili = eventi.filter((e) => e.row.review_status === 'accepted' && e.row.dataevento! >= clock.today && e.row.idutente_creatore !== spam).length;
+  const extra = Math.max(0, pubblici - visibili);
+  // one poster per theme, with the theme's title, which is also the night's
+  const temiExtra = TEMI.length - 15;
+  for (let n = 0; n < extra; n++) {
+    const d = n % DJS.length;
+    const k = (n * 7) % temiExtra;
+    add({
+      key: `extra:${n}`, creatore: djIds[d]!, nomeCreatore: DJS[d]!.nome_arte, luogo: SALE[(n * 7) % SALE.length]!,
+      giorno: n % (DEMO_GIORNI + 1), ora: ['21:00', '21:30', '22:00', '22:30'][n % 4]!, tema: 15 + k, djs: [DJS[d]!.nome_arte],
+      forza: { locandina_path: demoMediaPath(FILES.posterExtra(k)) },
+    });
+  }
+  const postersExtra: ImageJob[] = [...new Set(Array.from({ length: Math.min(extra, temiExtra) }, (_, n) => (n * 7) % temiExtra))].map((k) => ({
+    file: FILES.posterExtra(k), width: 600, card: true, svg: posterSvg(k, TEMI[15 + k]!.titolo, 'Ritmaro'),
+  }));
+
+  draw([...eventi.flatMap((e) => (e.poster ? [e.poster] : [])), ...postersExtra]);
   const idEvento = new Map<string, number>();
   for (let i = 0; i < eventi.length; i += 100) {
     const rows = await trx.insertInto('eventi').values(eventi.slice(i, i + 100).map((e) => e.row)).returning(['idevento', 'guid']).execute();
@@ -690,7 +718,6 @@ async function _popola(
   if (immagini.length) await trx.insertInto('evento_immagini').values(immagini).execute();
 
   // a few reports and one block, so that the safety screens have something to show
-  const spam = userIds[userIds.length - 1]!;
   const spamEvento = eventi.find((e) => e.row.idutente_creatore === spam && e.row.review_status === 'pending')!;
   const unEvento = eventi.find((e) => e.row.review_status === 'accepted' && e.row.idutente_creatore === djIds[2])!;
   await trx.insertInto('segnalazioni').values([

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
-import { cardVariantPath, type MediaStore } from '../infra/media_store.js';
-import { CARD_WIDTH, cardVariant } from '../http/uploads.js';
+import type { MediaStore } from '../infra/media_store.js';
+import { savePosterCopies } from '../http/uploads.js';
 
 // Pictures of the demo data, drawn as SVG in the brand colours and encoded as JPEG by sharp.
 // Texts are optional decoration: on a machine without fonts the shapes still make a picture.
@@ -267,7 +267,7 @@ export interface ImageJob {
   file: string;
   svg: string;
   width: number;
-  /** also write the card-sized copy the lists show */
+  /** a poster: also write the card-sized and smaller copies the lists show (its name carries its width, `posterPath`) */
   card?: boolean;
 }
 
@@ -282,8 +282,7 @@ export async function renderImages(media: MediaStore, jobs: ImageJob[]): Promise
     await Promise.all(jobs.slice(i, i + batch).map(async (j) => {
       const jpeg = await sharp(Buffer.from(j.svg)).resize({ width: j.width }).jpeg({ quality: 80 }).toBuffer();
       await media.save(demoMediaPath(j.file), jpeg);
-      // a poster no wider than a card is its own card-sized copy
-      if (j.card) await media.save(demoMediaPath(cardVariantPath(j.file)), j.width <= CARD_WIDTH ? jpeg : await cardVariant(jpeg));
+      if (j.card) await savePosterCopies(media, demoMediaPath(j.file), jpeg, j.width, { fast: true });
     }));
   }
 }

@@ -52,12 +52,28 @@ export interface EventoIcsFields {
   stato_validazione: string;
 }
 
-/** The iCalendar file of one public event, its times in Rome's zone with the zone's rules. */
-export function eventoIcs(e: EventoIcsFields, url: string, host: string, now: Date): string {
-  const cal = new ICalCalendar({ prodId: { company: 'Ritmaro', product: 'Ritmaro', language: 'IT' }, name: 'Ritmaro' });
-  // the zone's rules (VTIMEZONE) come from the generator; the calendar itself names no zone, so
-  // that the library writes DTSTAMP in UTC ("…Z", as iCalendar wants)
-  cal.timezone({ name: '', generator: getVtimezoneComponent });
+/** One evening of a calendar file: its fields, its public address and when it was last revised. */
+export interface VoceCalendario {
+  evento: EventoIcsFields;
+  url: string;
+  /** DTSTAMP: the last revision, so that an unchanged feed is the same file (default: `now`) */
+  revisione?: Date;
+}
+
+export interface OpzioniCalendario {
+  /** the calendar's name as the subscriber's app shows it */
+  nome: string;
+  /** the UIDs' domain: one event keeps one UID in every file and feed */
+  host: string;
+  now: Date;
+  /** how often a subscribed calendar should be fetched again, in seconds */
+  aggiornaOgniSecondi?: number;
+}
+
+// the generator escapes the events' texts but writes the calendar's name as it is given
+const _testoIcs = (t: string) => t.replace(/[\\;,]/g, (c) => `\\${c}`).replace(/\r\n|\r|\n/g, '\\n');
+
+function _aggiungi(cal: ICalCalendar, { evento: e, url, revisione }: VoceCalendario, host: string, now: Date): void {
   const luogo = [e.sede_nome, e.indirizzo].map((p) => p?.trim()).filter((p): p is string => !!p);
   const haOra = /^\d{2}:\d{2}$/.test(e.orainizio);
   const inizio = romeInstant(e.dataevento, haOra ? e.orainizio : '00:00');
@@ -73,7 +89,7 @@ export function eventoIcs(e: EventoIcsFields, url: string, host: string, now: Da
     start: new TZDate(inizio.getTime(), TZ),
     end: haOra ? new TZDate(fine.getTime(), TZ) : undefined,
     allDay: !haOra,
-    stamp: now,
+    stamp: revisione ?? now,
     summary: e.titolo,
     description: descrizione,
     location: luogo.length === 0 ? undefined : {
@@ -84,5 +100,32 @@ export function eventoIcs(e: EventoIcsFields, url: string, host: string, now: Da
     url,
     status: e.stato_validazione === 'annullato' ? ICalEventStatus.CANCELLED : ICalEventStatus.CONFIRMED,
   });
+}
+
+/** The host the events' UIDs are made with: the public site's, whichever address a file is fetched from. */
+export function uidHost(webBaseUrl: string | undefined): string {
+  try {
+    return (webBaseUrl && new URL(webBaseUrl).hostname) || 'ritmaro';
+  } catch {
+    return 'ritmaro';
+  }
+}
+
+/** An iCalendar file of many public events, their times in Rome's zone with the zone's rules. */
+export function calendarioIcs(voci: readonly VoceCalendario[], o: OpzioniCalendario): string {
+  const cal = new ICalCalendar({
+    prodId: { company: 'Ritmaro', product: 'Ritmaro', language: 'IT' },
+    name: _testoIcs(o.nome),
+    ttl: o.aggiornaOgniSecondi ?? null,
+  });
+  // the zone's rules (VTIMEZONE) come from the generator; the calendar itself names no zone, so
+  // that the library writes DTSTAMP in UTC ("…Z", as iCalendar wants)
+  cal.timezone({ name: '', generator: getVtimezoneComponent });
+  for (const v of voci) _aggiungi(cal, v, o.host, o.now);
   return cal.toString();
+}
+
+/** The iCalendar file of one public event. */
+export function eventoIcs(e: EventoIcsFields, url: string, host: string, now: Date): string {
+  return calendarioIcs([{ evento: e, url }], { nome: 'Ritmaro', host, now });
 }

@@ -36,5 +36,8 @@ describe('whenWindow', () => {
   it('reads the calendar day in Rome, not in UTC', () => {
     expect(romeDate(new Date('2026-12-31T23:15:00Z'))).toBe('2027-01-01');
     expect(romeDate(new Date('2026-12-31T22:45:00Z'))).toBe('2026-12-31');
+    // one after the other across midnight in Rome, in winter and in summer: the last day read is not kept too long
+    const instants = ['2026-12-31T22:59:59.999Z', '2026-12-31T23:00:00.000Z', '2027-07-14T21:59:59.999Z', '2027-07-14T22:00:00.000Z'];
+    expect(instants.map((t) => romeDate(new Date(t)))).toEqual(['2026-12-31', '2027-01-01', '2027-07-14', '2027-07-15']);
   });
 });

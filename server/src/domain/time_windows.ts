@@ -8,11 +8,25 @@ const romeFormat = new Intl.DateTimeFormat('en-CA', {
   day: '2-digit',
 });
 
+const HOUR_MS = 3_600_000;
+// the last hour asked for and its day: every request asks for "today", and Intl's formatting is
+// by far the dearest step of a cached list reply. Rome's offset has been a whole number of hours
+// since 1893, so one UTC hour never spans two Rome days.
+let _hour = NaN;
+let _day = '';
+
 /** The calendar date of an instant in Rome, "yyyy-MM-dd". */
 export function romeDate(at: Date): string {
+  const hour = Math.floor(at.getTime() / HOUR_MS);
+  if (hour === _hour) return _day;
   const parts = romeFormat.formatToParts(at);
   const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${get('year')}-${get('month')}-${get('day')}`;
+  const day = `${get('year')}-${get('month')}-${get('day')}`;
+  if (at.getTime() >= 0) {
+    _hour = hour;
+    _day = day;
+  }
+  return day;
 }
 
 function _utcMidnight(day: string): Date {

@@ -19,7 +19,7 @@ export function hasControlChars(value: unknown, depth = 0): boolean {
 
 /** Every JSON body and query of the API is checked before its route runs. */
 export function refuseControlChars(app: FastifyInstance): void {
-  app.addHook('preValidation', async (req) => {
-    if (hasControlChars(req.body) || hasControlChars(req.query)) throw badRequest(TESTO_NON_AMMESSO, 'invalid_text');
+  app.addHook('preValidation', (req, _reply, done) => {
+    done(hasControlChars(req.body) || hasControlChars(req.query) ? badRequest(TESTO_NON_AMMESSO, 'invalid_text') : undefined);
   });
 }

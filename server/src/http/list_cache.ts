@@ -36,6 +36,12 @@ export const KEEPS_LIST = new Set([
   // blocks are filtered on the device; the public list is the same for everyone
   '/api/blocchi/create.php',
   '/api/blocchi/remove.php',
+  // follows, the favourites' copy and the personal calendar address are the user's own
+  '/api/seguiti/profili.php',
+  '/api/seguiti/merge.php',
+  '/api/seguiti/remove.php',
+  '/api/preferiti/sync.php',
+  '/api/calendario/indirizzo.php',
 ]);
 
 const MUTATING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -151,13 +157,15 @@ export function installListCache(app: FastifyInstance, changes: ListChanges): Li
  * write already finds the cache dropped.
  */
 export function announceListWrites(app: FastifyInstance, changes: ListChanges, onError: (err: unknown) => void): void {
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (reply.statusCode < 400 && MUTATING.has(req.method) && req.url.startsWith('/api/')
       && !KEEPS_LIST.has(req.url.split('?')[0])) {
       // awaited: the notice has gone to the other servers before the writer hears of success, so
       // that what it reads next, on whichever server, is not an old copy
-      await changes.notifyListChanged().catch(onError);
+      changes.notifyListChanged().catch(onError).then(() => done(null, payload), done);
+      return;
     }
-    return payload;
+    // reads go straight on: no promise per request
+    done(null, payload);
   });
 }

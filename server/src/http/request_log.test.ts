@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../testing/test_helpers.js';
+import { batchedLines } from './request_log.js';
 import type { TestOverrides } from '../settings.js';
 
 // What an operator reads: the id that ties a request to its log line, and the line itself.
@@ -107,5 +108,19 @@ describe('the log', () => {
     await app.inject({ method: 'GET', url: '/guasto/1' });
     expect(requestLines(lines)).toEqual([]);
     expect(lines.map((l) => l.msg)).toEqual(['request failed']);
+  });
+});
+
+describe('the log written a turn at a time', () => {
+  it('hands the lines of one turn over in one write, in order, before the next turn', async () => {
+    const writes: string[] = [];
+    const log = batchedLines({ write: (t: string) => writes.push(t) });
+    log.write('a\n');
+    log.write('b\n');
+    expect(writes).toEqual([]);
+    await new Promise((r) => setImmediate(r));
+    log.write('c\n');
+    await new Promise((r) => setImmediate(r));
+    expect(writes).toEqual(['a\nb\n', 'c\n']);
   });
 });

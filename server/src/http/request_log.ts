@@ -19,15 +19,41 @@ export function requestId(req: IncomingMessage): string {
  * neither logged nor counted: its scrapes would drown the rest.
  */
 export function requestLog(app: FastifyInstance, logRequests: boolean, observe: (req: FastifyRequest, reply: FastifyReply) => void): void {
-  app.addHook('onRequest', async (req, reply) => {
+  // plain callbacks, not async functions: these run on every request, the list's most of all
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('x-request-id', req.id);
+    done();
   });
-  app.addHook('onResponse', async (req, reply) => {
-    if (req.routeOptions.url === '/metrics') return;
-    observe(req, reply);
-    if (!logRequests) return;
-    req.log.info({
-      method: req.method, route: routeOf(req), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10,
-    }, 'request');
+  app.addHook('onResponse', (req, reply, done) => {
+    if (req.routeOptions.url !== '/metrics') {
+      observe(req, reply);
+      if (logRequests) {
+        req.log.info({
+          method: req.method, route: routeOf(req), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10,
+        }, 'request');
+      }
+    }
+    done();
   });
+}
+
+/**
+ * A log destination that gathers the lines written during one turn of the event loop and hands
+ * them to `out` in one write: under load a line per request would be a system call per request.
+ * Nothing waits longer than the current turn, and what is left is written when the process exits.
+ */
+export function batchedLines(out: { write(text: string): unknown }): { write(line: string): void } {
+  let lines: string[] = [];
+  const flush = () => {
+    if (lines.length === 0) return;
+    const text = lines.join('');
+    lines = [];
+    out.write(text);
+  };
+  process.on('exit', flush);
+  return {
+    write(line: string) {
+      if (lines.push(line) === 1) setImmediate(flush);
+    },
+  };
 }

@@ -4,7 +4,8 @@ const NO_FRAMES = "frame-ancestors 'none'";
 
 /** Headers every reply carries: the app, the API, the public pages and the media alike. */
 export function securityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
+  // a plain callback, not an async function: it runs on every reply
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     // the reset page sends a stricter one of its own (its address carries a token)
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'strict-origin-when-cross-origin');
@@ -17,6 +18,6 @@ export function securityHeaders(app: FastifyInstance): void {
     if (req.url.startsWith('/api/') && req.headers.authorization) reply.header('cache-control', 'no-store');
     // req.protocol believes X-Forwarded-Proto only from the proxies TRUST_PROXY names
     if (req.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
-    return payload;
+    done(null, payload);
   });
 }

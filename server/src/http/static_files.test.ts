@@ -43,6 +43,7 @@ describe('static files and compression', () => {
     ['/app/e/4f1c2a9e-77b0-4c1e-9d5a-0b1e2f3a4b5c', undefined, undefined, 'no-cache'],
     ['/app/dj/4f1c2a9e-77b0-4c1e-9d5a-0b1e2f3a4b5c', undefined, undefined, 'no-cache'],
     ['/app/scuola/4f1c2a9e-77b0-4c1e-9d5a-0b1e2f3a4b5c', 'gzip', 'gzip', 'no-cache'],
+    ['/app/locale/4f1c2a9e-77b0-4c1e-9d5a-0b1e2f3a4b5c', undefined, undefined, 'no-cache'],
     ['/assets/video/intro.mp4', 'gzip, br', undefined, 'no-cache'],
     ['/media/uploads/a1b2.jpg', 'gzip, br', undefined, CACHE_FOREVER],
   ])('%s with Accept-Encoding %j: %s, %s', async (url, accept, encoding, cacheControl) => {
@@ -77,7 +78,7 @@ describe('addresses the site does not know', () => {
     ['an unknown page', '/non-esiste'],
     ['an app link with a malformed guid', '/app/e/a%22%3E%3Cb'],
     ['an app link without a guid', '/app/e/'],
-    ['a link to a page the app does not have', '/app/locale/4f1c2a9e'],
+    ['a link to a page the app does not have', '/app/sala/4f1c2a9e'],
     ['a school link with a malformed guid', '/app/scuola/a%20b'],
   ])('answer %s with the styled 404 page', async (_name, url) => {
     const res = await app.inject({ method: 'GET', url });

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { hasControlChars, TESTO_NON_AMMESSO } from './control_chars.js';
 import { ApiError, badRequest } from './envelope.js';
-import { cardVariantPath, type MediaStore } from '../infra/media_store.js';
+import { CARD_COPY_WIDTH, cardVariantPath, posterCopies, posterPath, type MediaStore } from '../infra/media_store.js';
 
 /** Bytes of one uploaded picture (the multipart limit refuses larger files before they are read). */
 export const MAX_UPLOAD_BYTES = 12 * 1024 * 1024;
@@ -16,11 +16,24 @@ export const MAX_SIDE = 2000;
  * Width of the small copy of an event's poster that cards and rows show: a card is about 360
  * points wide on a phone, drawn at twice that on most screens.
  */
-export const CARD_WIDTH = 720;
+export const CARD_WIDTH = CARD_COPY_WIDTH;
 
 /** The card-sized copy of a stored JPEG (never larger than the picture itself). */
-export function cardVariant(picture: Buffer): Promise<Buffer> {
-  return sharp(picture).resize({ width: CARD_WIDTH, withoutEnlargement: true }).jpeg({ quality: 80, mozjpeg: true }).toBuffer();
+export function cardVariant(picture: Buffer, width: number = CARD_WIDTH): Promise<Buffer> {
+  return sharp(picture).resize({ width, withoutEnlargement: true }).jpeg({ quality: 80, mozjpeg: true }).toBuffer();
+}
+
+/**
+ * Writes a stored poster's card-sized copy and its smaller copies (those `posterCopies` names).
+ * `fast`: plain JPEG rather than mozjpeg (the demo draws hundreds at its first start).
+ */
+export async function savePosterCopies(media: MediaStore, mediaPath: string, picture: Buffer, width: number, { fast = false } = {}): Promise<void> {
+  const encode = (w: number) => (fast
+    ? sharp(picture).resize({ width: w, withoutEnlargement: true }).jpeg({ quality: 80 }).toBuffer()
+    : cardVariant(picture, w));
+  // a poster no wider than a card is its own card-sized copy
+  await media.save(cardVariantPath(mediaPath), width <= CARD_WIDTH ? picture : await encode(CARD_WIDTH));
+  for (const c of posterCopies(mediaPath)) await media.save(c.path, await encode(c.width));
 }
 
 export const NOT_AN_IMAGE = 'Il file non è un\'immagine valida (JPEG, PNG o WebP)';
@@ -75,7 +88,8 @@ export async function readUpload(
 /**
  * Checks the bytes of an uploaded picture, re-encodes it as JPEG (orientation applied, EXIF and GPS
  * gone, longest side capped) and stores it under a random name in the store's <folder>; with
- * `card`, also its card-sized copy ("<name>_card.jpg").
+ * `card` (a poster), also its card-sized copy ("<name>_card.jpg") and its smaller copies, the
+ * name then carrying its width ("<name>_w1200.jpg", `posterPath`).
  * Answers the media path the app reads ("media/<folder>/<name>.jpg").
  */
 export async function storeImage(
@@ -83,6 +97,7 @@ export async function storeImage(
 ): Promise<string> {
   if (!sniffImage(data)) throw badRequest(NOT_AN_IMAGE, 'bad_image');
   let out: Buffer;
+  let width: number;
   try {
     // the size comes from the header alone; with the pixel limit on, sharp would report an
     // oversized picture as an unreadable one
@@ -91,17 +106,22 @@ export async function storeImage(
     if (meta.width * meta.height > MAX_INPUT_PIXELS) {
       throw badRequest('Immagine troppo grande: usa una foto più piccola', 'too_large');
     }
-    out = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+    const { data: jpeg, info } = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
       .rotate()
       .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: 85, mozjpeg: true })
-      .toBuffer();
+      .toBuffer({ resolveWithObject: true });
+    out = jpeg;
+    width = info.width;
   } catch (e) {
     if (e instanceof Error && 'status' in e) throw e;
     throw badRequest(NOT_AN_IMAGE, 'bad_image');
   }
-  const stored = await media.save(`media/${folder}/${crypto.randomBytes(16).toString('hex')}.jpg`, out);
-  if (card) await media.save(cardVariantPath(stored), await cardVariant(out));
-  return stored;
+  const name = `media/${folder}/${crypto.randomBytes(16).toString('hex')}`;
+  if (!card) return media.save(`${name}.jpg`, out);
+  // the copies first: a poster's path reaches the database, and so the lists, with its copies there
+  const stored = posterPath(name, width);
+  await savePosterCopies(media, stored, out, width);
+  return media.save(stored, out);
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import type { MediaStore } from './media_store.js';
+import { posterSrcset, type MediaStore } from './media_store.js';
 import { buildTestApp } from '../testing/test_helpers.js';
 
 // A store that is not a folder, as an object-storage adapter would be: the routes must reach
@@ -65,5 +65,23 @@ describe('pictures behind the media store', () => {
     const poster = await app.ctx.db.selectFrom('eventi').select('locandina_path').where('locandina_path', 'is not', null)
       .limit(1).executeTakeFirstOrThrow();
     expect(store.objects.has(poster.locandina_path!)).toBe(true);
+  });
+});
+
+describe('a poster\'s copies as an srcset', () => {
+  it.each([
+    // a demo poster: its own width tops the set
+    ['media/demo/locandina_ab_w600.jpg', 'media/demo/locandina_ab_w600-200.jpg 200w, media/demo/locandina_ab_w600-400.jpg 400w, media/demo/locandina_ab_w600.jpg 600w'],
+    // wider than a card: the card-sized copy comes before the poster
+    ['media/eventi/ab_w2000.jpg', 'media/eventi/ab_w2000-200.jpg 200w, media/eventi/ab_w2000-400.jpg 400w, media/eventi/ab_w2000_card.jpg 720w, media/eventi/ab_w2000.jpg 2000w'],
+    // narrower than a copy: only the copies smaller than the poster
+    ['media/eventi/ab_w300.jpg', 'media/eventi/ab_w300-200.jpg 200w, media/eventi/ab_w300.jpg 300w'],
+    ['media/eventi/ab_w150.jpg', null],
+    // older uploads and addresses elsewhere have no copies
+    ['media/eventi/0123abcd.jpg', null],
+    ['https://example.com/a_w600.jpg', null],
+    [null, null],
+  ])('%s', (path, srcset) => {
+    expect(posterSrcset(path)).toBe(srcset);
   });
 });

@@ -24,14 +24,53 @@ export function cardVariantPath(mediaPath: string): string {
   return mediaPath.replace(/\.jpg$/, '_card.jpg');
 }
 
+/** Width of a poster's card-sized copy ("_card.jpg"); a narrower poster's copy is as wide as the poster. */
+export const CARD_COPY_WIDTH = 720;
+
+/** Widths of the smaller copies of a poster, for lists that show it small ("srcset"). */
+export const POSTER_WIDTHS = [200, 400] as const;
+
+// A poster stored with its smaller copies names its own width: "ab12_w600.jpg", its copies
+// "ab12_w600-200.jpg" and "ab12_w600-400.jpg" (none at or above the poster's own width). A name
+// without it (older uploads) has no copies.
+const WITH_COPIES = /_w([1-9]\d{0,4})\.jpg$/;
+
+/** The media path of a poster `width` pixels wide that gets its smaller copies: "media/eventi/ab12" → "media/eventi/ab12_w600.jpg". */
+export function posterPath(base: string, width: number): string {
+  return `${base}_w${Math.round(width)}.jpg`;
+}
+
+/** The smaller copies a stored poster has, widest last, with their widths. */
+export function posterCopies(mediaPath: string): { path: string; width: number }[] {
+  const m = WITH_COPIES.exec(mediaPath);
+  if (!m) return [];
+  const own = Number(m[1]);
+  return POSTER_WIDTHS.filter((w) => w < own).map((w) => ({ path: mediaPath.replace(/\.jpg$/, `-${w}.jpg`), width: w }));
+}
+
 /**
- * Removes the picture of a stored media path, and its card-sized copy when it has one; other
- * addresses and the demo pictures are left alone.
+ * The poster's copies as an `srcset` of media paths ("media/x_w600-200.jpg 200w, …, media/x_w600.jpg
+ * 600w"), with the card-sized copy when the poster is wider; null for a poster without copies.
+ */
+export function posterSrcset(mediaPath: string | null | undefined): string | null {
+  // only the server's own pictures have copies
+  if (!mediaPath?.startsWith('media/')) return null;
+  const copies = posterCopies(mediaPath);
+  if (copies.length === 0) return null;
+  const own = Number(WITH_COPIES.exec(mediaPath)![1]);
+  const all = [...copies, ...(own > CARD_COPY_WIDTH ? [{ path: cardVariantPath(mediaPath), width: CARD_COPY_WIDTH }] : []), { path: mediaPath, width: own }];
+  return all.map((c) => `${c.path} ${c.width}w`).join(', ');
+}
+
+/**
+ * Removes the picture of a stored media path, and its card-sized and smaller copies when it has
+ * them; other addresses and the demo pictures are left alone.
  */
 export async function deleteMedia(media: MediaStore, mediaPath: string | null | undefined): Promise<void> {
   if (!mediaPath?.startsWith('media/') || mediaPath.startsWith('media/demo/')) return;
   await media.delete(mediaPath);
   if (mediaPath.endsWith('.jpg')) await media.delete(cardVariantPath(mediaPath));
+  for (const c of posterCopies(mediaPath)) await media.delete(c.path);
 }
 
 // the paths the server itself makes: one folder, one file name, nothing that climbs

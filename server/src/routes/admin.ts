@@ -98,7 +98,7 @@ const admin: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 
   const setReview = async (idevento: number, review_status: 'accepted' | 'rejected') => {
-    if (!await impostaRevisione(db, idevento, review_status)) throw notFound('Evento non trovato');
+    if (!await impostaRevisione(db, idevento, review_status, settings.now())) throw notFound('Evento non trovato');
   };
 
   /** The change of a published event waiting for review, if there is one. */
@@ -125,7 +125,7 @@ const admin: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // every date of a series waiting for review, decided at once
   app.post('/admin/serie_validate.php', { schema: serieBodySchema }, async (req) => {
     await requireAdmin(req);
-    const serate = await validaSerie(db, req.body.serie_id, req.body.azione === 'approve' ? 'accepted' : 'rejected');
+    const serate = await validaSerie(db, req.body.serie_id, req.body.azione === 'approve' ? 'accepted' : 'rejected', settings.now());
     if (serate === 0) throw notFound('Nessuna serata di questa serie è in revisione');
     return ok({ serate });
   });

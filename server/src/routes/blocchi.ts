@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { requireUser } from '../access/auth.js';
 import { esisteUtente } from '../db/account_queries.js';
 import { blocca, bloccatiDi, sblocca } from '../db/blocchi_queries.js';
+import { rimuoviSeguitiDellAccount } from '../db/seguiti_queries.js';
 import { badRequest, ok } from '../http/envelope.js';
 
 const bodySchema = {
@@ -25,6 +26,8 @@ const blocchi: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     if (!await esisteUtente(db, target)) return ok();
     // blocking twice is harmless
     await blocca(db, me.idutente, target, settings.now().toISOString());
+    // a blocked user's profiles are no longer followed (their evenings leave the personal calendar too)
+    await rimuoviSeguitiDellAccount(db, me.idutente, target);
     return ok();
   });
 

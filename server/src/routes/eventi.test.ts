@@ -9,9 +9,9 @@ const TODAY = '2026-03-14';
 
 const MEMBERS = [
   'idevento', 'guid', 'slug', 'serie_id', 'titolo', 'sede_nome', 'dataevento', 'orainizio', 'durata_minuti',
-  'indirizzo', 'lat', 'lng', 'posizione_citta', 'dettagli', 'locandina_path', 'pagamento_tipo', 'importo_min', 'importo_max',
+  'indirizzo', 'lat', 'lng', 'posizione_citta', 'dettagli', 'locandina_path', 'locandina_srcset', 'pagamento_tipo', 'importo_min', 'importo_max',
   'link_biglietti', 'telefono_info', 'kpi_views', 'aggiornato_il', 'stato_validazione',
-  'validato_il', 'dj_nome', 'dj2_nome', 'dj3_nome', 'dj_guid', 'dj2_guid', 'dj3_guid', 'stage_preserata', 'stage_tipo', 'stage_orario',
+  'validato_il', 'pubblicato_il', 'dj_nome', 'dj2_nome', 'dj3_nome', 'dj_guid', 'dj2_guid', 'dj3_guid', 'stage_preserata', 'stage_tipo', 'stage_orario',
   'stage_scuola_maestri', 'animazione', 'animatore_nome', 'animazione_gruppo', 'taxi_dancer', 'taxi_dancer_1',
   'taxi_dancer_2', 'ospite_speciale', 'ingresso_gratis', 'drink_card', 'consumazione_obbligatoria',
   'consumazione_importo', 'cena_possibile', 'cena_orario', 'cena_note', 'note_libere', 'scuole_ospiti', 'generi',
@@ -71,12 +71,16 @@ describe('GET /eventi/list.php', () => {
       for (const g of e.generi) expect(g).toEqual({ idgenere: expect.any(Number), nome: expect.any(String) });
       for (const s of e.scuole_ospiti) {
         expect(s).toEqual({
-          id: expect.any(Number), idscuola: s.idscuola === null ? null : expect.any(Number), nome_scuola: expect.any(String),
+          id: expect.any(Number), idscuola: s.idscuola === null ? null : expect.any(Number),
+          guid: s.idscuola === null ? null : expect.any(String), nome_scuola: expect.any(String),
           esibizione: expect.any(Number), titolo_esibizione: s.titolo_esibizione === null ? null : expect.any(String),
           stato: expect.stringMatching(/^(pending|confirmed)$/),
         });
       }
       for (const p of e.immagini) expect(p).toMatch(/^media\/demo\/.+\.jpg$/);
+      // every demo poster has its smaller copies, the poster itself last
+      const base = e.locandina_path?.replace(/\.jpg$/, '');
+      expect(e.locandina_srcset).toBe(base ? `${base}-200.jpg 200w, ${base}-400.jpg 400w, ${base}.jpg 600w` : null);
     }
   });
 

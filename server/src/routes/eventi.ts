@@ -62,7 +62,8 @@ const eventi: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   // the reply is the same for everyone: it is serialised once per window and day, and kept
   // until a write drops it (list_cache.ts)
-  app.get('/eventi/list.php', { schema: listSchema }, async (req, reply) => {
+  // sent already compressed (sendCached): the compression plugin has nothing to do here
+  app.get('/eventi/list.php', { schema: listSchema, compress: false }, async (req, reply) => {
     const now = settings.now();
     const [from, to] = whenWindow(req.query.when, now);
     const cached = await app.listCache.reply(`${from}..${to ?? ''}`, romeDate(now), async () => {

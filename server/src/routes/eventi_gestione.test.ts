@@ -351,9 +351,17 @@ describe('uploads', () => {
     // beside each poster, the small copy cards show; never larger than the poster itself
     const card = (p: string) => mediaFile(p.replace(/\.jpg$/, '_card.jpg'));
     expect(await sharp(card(first.locandina_path)).metadata()).toMatchObject({ width: 720, height: 1080 });
+    // and the smaller copies the lists pick from, named in the event's record
+    const smaller = (p: string, w: number) => mediaFile(p.replace(/\.jpg$/, `-${w}.jpg`));
+    expect(await sharp(smaller(first.locandina_path, 200)).metadata()).toMatchObject({ width: 200, height: 300 });
+    expect(await sharp(smaller(first.locandina_path, 400)).metadata()).toMatchObject({ width: 400, height: 600 });
+    const evento = (await get('/eventi/mine.php', dj)).eventi.find((e: Json) => e.idevento === ev);
+    const base = first.locandina_path.replace(/\.jpg$/, '');
+    expect(evento.locandina_srcset).toBe(`${base}-200.jpg 200w, ${base}-400.jpg 400w, ${base}_card.jpg 720w, ${base}.jpg 800w`);
     const second = await upload('/eventi/upload_locandina.php', dj, ev, 'locandina', await jpeg(3000, 1500));
     expect(fs.existsSync(mediaFile(first.locandina_path))).toBe(false);
     expect(fs.existsSync(card(first.locandina_path))).toBe(false);
+    expect(fs.existsSync(smaller(first.locandina_path, 200)) || fs.existsSync(smaller(first.locandina_path, 400))).toBe(false);
     // the longest side is capped
     expect(await sharp(mediaFile(second.locandina_path)).metadata()).toMatchObject({ width: 2000, height: 1000 });
     expect(await sharp(card(second.locandina_path)).metadata()).toMatchObject({ width: 720, height: 360 });
@@ -364,6 +372,7 @@ describe('uploads', () => {
     await post('/eventi/delete.php', dj, { idevento: copy });
     expect(fs.existsSync(mediaFile(second.locandina_path))).toBe(false);
     expect(fs.existsSync(card(second.locandina_path))).toBe(false);
+    expect(fs.existsSync(smaller(second.locandina_path, 200))).toBe(false);
   });
 });
 

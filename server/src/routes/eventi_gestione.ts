@@ -110,6 +110,9 @@ const gestione: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return pubblico ? now.toISOString() : row.aggiornato_il;
   };
   const oggi = () => romeDate(settings.now());
+  /** An administrator's change publishes an event that was not public yet: it goes online now. */
+  const pubblicazione = (u: Utente, row: EventoRow) =>
+    (isAdmin(u) && row.review_status !== 'accepted' ? { pubblicato_il: settings.now().toISOString() } : {});
   /** Refuses the new events when their creator would hold more upcoming events than the limit allows. */
   const limite: LimiteEventi = {
     engine,
@@ -215,6 +218,7 @@ const gestione: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       ...org,
       ...(nomeManuale !== undefined ? { org_nome_manuale: nomeManuale } : {}),
       review_status: statoDopoModifica(u, row),
+      ...pubblicazione(u, row),
       aggiornato_il: aggiornatoOra(row),
       aggiornato_da: autore,
     }, generi, ospiti, nomiScuole);
@@ -237,7 +241,7 @@ const gestione: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const { u, row, data } = await caricaImmagine(req, 'locandina');
     const path = await storeImage(media, 'eventi', data, undefined, { card: true });
     await impostaLocandina(db, row.idevento, {
-      locandina_path: path, review_status: statoDopoModifica(u, row), aggiornato_il: aggiornatoOra(row),
+      locandina_path: path, review_status: statoDopoModifica(u, row), aggiornato_il: aggiornatoOra(row), ...pubblicazione(u, row),
     });
     await dropUnusedMedia(db, media, [row.locandina_path]);
     return ok({ locandina_path: path });
@@ -250,7 +254,8 @@ const gestione: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     if (await contaImmaginiEvento(db, idevento) >= MAX_IMMAGINI) throw badRequest(piena, 'too_many_images');
     const path = await storeImage(media, 'eventi', data);
     const inserita = await aggiungiImmagineEvento(db, idevento, {
-      path, creato: settings.now().toISOString(), review_status: statoDopoModifica(u, row), aggiornato_il: aggiornatoOra(row), max: MAX_IMMAGINI,
+      path, creato: settings.now().toISOString(), review_status: statoDopoModifica(u, row), aggiornato_il: aggiornatoOra(row), ...pubblicazione(u, row),
+      max: MAX_IMMAGINI,
     });
     if (inserita === undefined) {
       await dropUnusedMedia(db, media, [path]);
@@ -275,7 +280,7 @@ const gestione: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const path = await pathImmagineEvento(db, req.body.idevento, req.body.idimmagine);
     if (path === undefined) throw notFound('Immagine non trovata');
     await eliminaImmagineEvento(db, req.body.idevento, req.body.idimmagine, {
-      review_status: statoDopoModifica(u, row), aggiornato_il: aggiornatoOra(row),
+      review_status: statoDopoModifica(u, row), aggiornato_il: aggiornatoOra(row), ...pubblicazione(u, row),
     });
     await dropUnusedMedia(db, media, [path]);
     return ok();

@@ -3,14 +3,16 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, bench, describe } from 'vitest';
 import { buildTestApp } from '../testing/test_helpers.js';
 import { seedCatalogue } from '../db/bench_catalogue.js';
+import { romeDate } from '../domain/time_windows.js';
 
 // GET /api/eventi/list.php over a real loopback socket, as a phone asks for it (brotli or gzip
-// accepted, one kept-alive connection), at the demo's size and at 5,000 events. "Cold" drops the
-// cached reply before every request, so each one queries, serialises and compresses the list;
-// "warm" is what every request after the first gets until a write changes the catalogue.
-const NOW = new Date('2026-03-14T19:00:00Z');
+// accepted, one kept-alive connection), at 300 demo events and at 5,000 events, both dated from
+// the clock. "Cold" drops the cached reply before every request, so each one queries, serialises
+// and compresses the list; "warm" is what every request after the first gets until a write
+// changes the catalogue.
+const NOW = new Date();
 
-const demo = await buildTestApp({ loadDemo: true, now: () => NOW });
+const demo = await buildTestApp({ loadDemo: true, demoEvents: 300, now: () => NOW });
 const big = await buildTestApp({ now: () => NOW });
 await seedCatalogue(big.ctx.db, 5000, NOW);
 
@@ -21,18 +23,20 @@ for (const app of [demo, big]) {
   ports.set(app, (app.server.address() as AddressInfo).port);
 }
 
-function fetchList(port: number): Promise<number> {
+function fetchList(port: number): Promise<{ bytes: number; encoding: string }> {
   return new Promise((resolve, reject) => {
     http.get({ host: '127.0.0.1', port, path: '/api/eventi/list.php', agent, headers: { 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
       let bytes = 0;
       res.on('data', (c: Buffer) => { bytes += c.length; });
-      res.on('end', () => (res.statusCode === 200 ? resolve(bytes) : reject(new Error(`HTTP ${res.statusCode}`))));
+      res.on('end', () => (res.statusCode === 200
+        ? resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'identity') })
+        : reject(new Error(`HTTP ${res.statusCode}`))));
     }).on('error', reject);
   });
 }
 
 const samples = new Map<string, number[]>();
-const sizes = new Map<string, number>();
+const sizes = new Map<string, { bytes: number; encoding: string }>();
 
 async function timed(name: string, port: number): Promise<void> {
   const t0 = performance.now();
@@ -43,9 +47,12 @@ async function timed(name: string, port: number): Promise<void> {
 }
 
 const count = (await demo.ctx.db.selectFrom('eventi').select((eb) => eb.fn.countAll<number>().as('n'))
-  .where('review_status', '=', 'accepted').where('dataevento', '>=', '2026-03-14').executeTakeFirstOrThrow()).n;
+  .where('review_status', '=', 'accepted').where('dataevento', '>=', romeDate(NOW)).executeTakeFirstOrThrow()).n;
 
-for (const [label, app] of [[`demo, ${count} events`, demo], ['5,000 events', big]] as const) {
+const bigCount = (await big.ctx.db.selectFrom('eventi').select((eb) => eb.fn.countAll<number>().as('n'))
+  .where('dataevento', '>=', romeDate(NOW)).executeTakeFirstOrThrow()).n;
+
+for (const [label, app] of [[`demo, ${count} events`, demo], [`${bigCount} events`, big]] as const) {
   const port = ports.get(app)!;
   describe(`GET /api/eventi/list.php over a socket, ${label}`, () => {
     bench(`${label}, cache cold`, async () => {
@@ -63,7 +70,8 @@ afterAll(async () => {
   const at = (xs: number[], q: number) => xs[Math.min(xs.length - 1, Math.floor(q * xs.length))];
   for (const [name, xs] of samples) {
     const s = [...xs].sort((a, b) => a - b);
-    console.log(`list.php ${name}: median ${at(s, 0.5).toFixed(2)} ms, p99 ${at(s, 0.99).toFixed(2)} ms, ${s.length} requests, ${(sizes.get(name)! / 1024).toFixed(1)} KiB on the wire`);
+    const { bytes, encoding } = sizes.get(name)!;
+    console.log(`list.php ${name}: median ${at(s, 0.5).toFixed(2)} ms, p99 ${at(s, 0.99).toFixed(2)} ms, ${s.length} requests, ${(bytes / 1024).toFixed(1)} KiB on the wire (${encoding})`);
   }
   agent.destroy();
   await demo.close();

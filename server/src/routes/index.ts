@@ -12,13 +12,18 @@ import segnalazioni from './segnalazioni.js';
 import blocchi from './blocchi.js';
 import profili from './profili.js';
 import maps from './maps.js';
+import locale from './locale.js';
+import seguiti from './seguiti.js';
+import preferiti from './preferiti.js';
+import calendario from './calendario.js';
 
 import admin from './admin.js';
 import pages from './pages.js';
 import resetPassword from './reset_password.js';
+import feeds from './feeds.js';
 
 /** Every endpoint group, mounted under /api. */
-export const routes: FastifyPluginAsync[] = [eventi, eventiGestione, impostazioni, auth, account, contatti, dj, scuole, scuola, segnalazioni, blocchi, profili, maps, admin];
+export const routes: FastifyPluginAsync[] = [eventi, eventiGestione, impostazioni, auth, account, contatti, dj, scuole, scuola, segnalazioni, blocchi, profili, maps, locale, seguiti, preferiti, calendario, admin];
 
-/** The HTML pages, mounted at the root of the site: shared events, legal texts, the password reset. */
-export const pageRoutes: FastifyPluginAsync[] = [pages, resetPassword];
+/** The HTML pages, mounted at the root of the site: shared events, legal texts, the password reset, the calendar feeds. */
+export const pageRoutes: FastifyPluginAsync[] = [pages, resetPassword, feeds];

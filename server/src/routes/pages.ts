@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { eventoIcs } from '../domain/calendario.js';
+import { eventoIcs, uidHost } from '../domain/calendario.js';
 import { eventoPubblico } from '../db/eventi_queries.js';
 import { contaVisita } from '../db/eventi_write.js';
 import { contaStatistica } from '../db/statistiche_queries.js';
@@ -36,14 +36,6 @@ const guidSchema = {
     additionalProperties: false,
   },
 } as const;
-
-function _host(webBaseUrl: string | undefined): string {
-  try {
-    return (webBaseUrl && new URL(webBaseUrl).hostname) || 'ritmaro';
-  } catch {
-    return 'ritmaro';
-  }
-}
 
 /** The public web pages, mounted at the root of the site (not under /api). */
 const pages: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -86,7 +78,7 @@ const pages: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       .header('content-disposition', `attachment; filename="ritmaro-${e.guid.replace(/[^\w-]/g, '')}.ics"`)
       .header('x-content-type-options', 'nosniff')
       // the UID stays the same whichever address the file was fetched from, so calendars see one event
-      .send(eventoIcs(e, shareUrl(origin, e), _host(settings.webBaseUrl), settings.now()));
+      .send(eventoIcs(e, shareUrl(origin, e), uidHost(settings.webBaseUrl), settings.now()));
   });
   app.get('/evento/:slug', { schema: slugSchema }, (req, reply) =>
     serveEvento(req, reply, 'slug', req.params.slug));

@@ -17,6 +17,7 @@ vi.mock('../lazy_screens', () => ({
   openEventDetail: async (e: { guid: string }) => void opened.push(`evento ${e.guid}`),
   openDjDetail: async (guid: string) => void opened.push(`dj ${guid}`),
   openScuolaDetail: async (guid: string) => void opened.push(`scuola ${guid}`),
+  openLocaleDetail: async (guid: string) => void opened.push(`locale ${guid}`),
   openEventStats: async (idevento: number) => void opened.push(`statistiche ${idevento}`),
 }));
 

@@ -9,6 +9,9 @@ import { AuthService } from '../../services/auth_service';
 import { AuthController } from '../../controllers/auth_controller';
 import { SettingsScreen, _confirmDelete } from './settings_screen';
 
+// where the web build's secure store keeps the personal calendar address
+const CAL_KEY = 'rm_calendario';
+
 let service: AuthService;
 let controller: AuthController;
 
@@ -22,10 +25,13 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  document.querySelectorAll('ion-alert').forEach((e) => e.remove());
+  vi.unstubAllGlobals();
+  delete (navigator as { userAgentData?: unknown }).userAgentData;
+  localStorage.removeItem(CAL_KEY);
+  document.querySelectorAll('ion-alert, ion-toast').forEach((e) => e.remove());
 });
 
-const signIn = (json: Record<string, string>) => runInAction(() => (controller.user = User.fromJson(json)));
+const signIn = (json: Record<string, string | number>) => runInAction(() => (controller.user = User.fromJson(json)));
 const show = () => render(<IonApp><SettingsScreen /></IonApp>);
 
 describe('SettingsScreen', () => {
@@ -114,5 +120,123 @@ describe('_confirmDelete', () => {
     await field.fill('mia password');
     await page.getByRole('button', { name: 'Elimina', exact: true }).click();
     await vi.waitFor(() => expect(del).toHaveBeenCalledWith('mia password'));
+    // its notice comes last: waited for here, so that it does not cover the next test's screen
+    await expect.element(page.getByText('Il tuo account è stato eliminato.')).toBeVisible();
+  });
+});
+
+describe('Calendario personale', () => {
+  const OLD = 'https://ritmaro.example/calendario/vecchio.ics';
+  const NEW = 'https://ritmaro.example/calendario/nuovo.ics';
+  let calls: string[];
+  let attivo: boolean;
+  let made: () => Response;
+
+  beforeEach(() => {
+    calls = [];
+    attivo = false;
+    made = () => Response.json({ ok: true, url: NEW });
+    service.token = 'tok';
+    Object.defineProperty(navigator, 'userAgentData', { value: { mobile: false }, configurable: true });
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      const path = new URL(url).pathname;
+      calls.push(`${init.method} ${path}`);
+      if (path.endsWith('/calendario/indirizzo.php')) {
+        return init.method === 'POST' ? made() : Response.json({ ok: true, attivo });
+      }
+      return Response.json({ ok: true });
+    });
+  });
+
+  const kept = () => JSON.parse(localStorage.getItem(CAL_KEY) ?? 'null') as unknown;
+  const section = () => page.getByRole('region', { name: 'Calendario personale' });
+
+  it('makes the address when asked, keeps it on the device and spells it out with "Copia link"', async () => {
+    signIn({ ruolo: 'user', idutente: 7 });
+    show();
+    await expect.element(section().getByText('i tuoi preferiti e le serate di chi segui', { exact: false })).toBeVisible();
+    await vi.waitFor(() => expect(calls).toContain('GET /api/calendario/indirizzo.php'));
+    await expect.element(page.getByText('Un nuovo indirizzo sostituisce quello vecchio.')).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Rigenera indirizzo' })).not.toBeInTheDocument();
+    await page.getByRole('button', { name: 'Iscriviti al calendario' }).click();
+    await expect.element(page.getByText(NEW)).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Copia link' })).toBeVisible();
+    expect(kept()).toEqual({ idutente: 7, url: NEW });
+    expect(calls.filter((c) => c.startsWith('POST'))).toHaveLength(1);
+  });
+
+  it('on a phone makes the address and hands it to the calendar app', async () => {
+    Object.defineProperty(navigator, 'userAgentData', { value: { mobile: true }, configurable: true });
+    const handedOff: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      handedOff.push(this.href);
+    });
+    signIn({ ruolo: 'user', idutente: 7 });
+    show();
+    await page.getByRole('button', { name: 'Iscriviti al calendario' }).click();
+    await vi.waitFor(() => expect(handedOff).toEqual(['webcal://ritmaro.example/calendario/nuovo.ics']));
+    expect(kept()).toEqual({ idutente: 7, url: NEW });
+  });
+
+  it('uses the kept address without asking the server for a new one', async () => {
+    localStorage.setItem(CAL_KEY, JSON.stringify({ idutente: 7, url: OLD }));
+    signIn({ ruolo: 'user', idutente: 7 });
+    show();
+    await page.getByRole('button', { name: 'Iscriviti al calendario' }).click();
+    await expect.element(page.getByText(OLD)).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Rigenera indirizzo' })).toBeVisible();
+    expect(calls).toEqual([]);
+  });
+
+  it("never shows another account's kept address, and warns that a new one replaces the server's", async () => {
+    localStorage.setItem(CAL_KEY, JSON.stringify({ idutente: 3, url: OLD }));
+    attivo = true;
+    signIn({ ruolo: 'dj', idutente: 7 });
+    show();
+    await expect.element(page.getByText('Un nuovo indirizzo sostituisce quello vecchio.')).toBeVisible();
+    await page.getByRole('button', { name: 'Iscriviti al calendario' }).click();
+    await expect.element(page.getByText(NEW)).toBeVisible();
+    await expect.element(page.getByText(OLD)).not.toBeInTheDocument();
+    await expect.element(page.getByText('Un nuovo indirizzo sostituisce quello vecchio.')).not.toBeInTheDocument();
+  });
+
+  it('regenerates only after the warning is confirmed', async () => {
+    localStorage.setItem(CAL_KEY, JSON.stringify({ idutente: 7, url: OLD }));
+    signIn({ ruolo: 'user', idutente: 7 });
+    show();
+    const regen = page.getByRole('button', { name: 'Rigenera indirizzo' });
+    await regen.click();
+    await expect.element(page.getByText('Il vecchio indirizzo smetterà di funzionare', { exact: false })).toBeVisible();
+    await page.getByRole('button', { name: 'Annulla' }).click();
+    await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
+    expect(calls).toEqual([]);
+    await regen.click();
+    await page.getByRole('button', { name: 'Rigenera', exact: true }).click();
+    await expect.element(page.getByText(NEW)).toBeVisible();
+    await expect.element(page.getByText('Nuovo indirizzo pronto', { exact: false })).toBeVisible();
+    expect(calls).toEqual(['POST /api/calendario/indirizzo.php']);
+    expect(kept()).toEqual({ idutente: 7, url: NEW });
+  });
+
+  it.each([
+    ["the server's refusal, as it says it", () => Response.json({ ok: false, error: 'Sessione scaduta', code: '401' }, { status: 401 }), 'Sessione scaduta'],
+    ['a reply without an address', () => Response.json({ ok: true, url: 'non un indirizzo' }), "Impossibile creare l'indirizzo del calendario. Riprova."],
+    ['no network', () => { throw new TypeError('Failed to fetch'); }, 'Impossibile contattare il server'],
+  ])('a failed make shows %s and keeps nothing', async (_case, reply, message) => {
+    made = reply;
+    signIn({ ruolo: 'user', idutente: 7 });
+    show();
+    await page.getByRole('button', { name: 'Iscriviti al calendario' }).click();
+    await expect.element(page.getByText(message)).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Iscriviti al calendario' })).toBeEnabled();
+    await expect.element(page.getByRole('button', { name: 'Copia link' })).not.toBeInTheDocument();
+    expect(localStorage.getItem(CAL_KEY)).toBeNull();
+  });
+
+  it('forgets the kept address at sign-out', async () => {
+    localStorage.setItem(CAL_KEY, JSON.stringify({ idutente: 7, url: OLD }));
+    signIn({ ruolo: 'user', idutente: 7 });
+    await controller.logout();
+    await vi.waitFor(() => expect(localStorage.getItem(CAL_KEY)).toBeNull());
   });
 });

@@ -12,6 +12,8 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { registry } from '../../registry';
 import type { Evento } from '../../models/evento';
 import { EventsController } from '../../controllers/events_controller';
+import { seguitiController } from '../../controllers/seguiti_controller';
+import { NuovoBadge } from '../../widgets/nuovo_badge';
 import { EventCard, EventRow } from '../../widgets/event_card';
 import { openEventDetail } from '../lazy_screens';
 import { TabVisibility } from './tab_visibility';
@@ -150,6 +152,40 @@ const GenreFilter = observer(function GenreFilter({ ctrl }: { ctrl: EventsContro
   );
 });
 
+/** "Seguiti": only the evenings of the profiles followed; turning it on counts as a look at them. */
+const SeguitiChip = observer(function SeguitiChip({ ctrl }: { ctrl: EventsController }) {
+  // the chip is the list's one test; the follows' controller is made only once it is used
+  const on = ctrl.filtro !== undefined;
+  // what the list shows while the chip is on has been seen
+  const shown = on ? ctrl.visible : undefined;
+  useEffect(() => {
+    if (shown) seguitiController().seen(shown);
+  }, [shown]);
+  return (
+    <button
+      type="button"
+      className={`rm-chip rm-seguiti-chip${on ? ' rm-chip--on' : ''}`}
+      aria-pressed={on}
+      onClick={() => {
+        if (on) {
+          ctrl.setFiltro(undefined);
+          return;
+        }
+        const seguiti = seguitiController();
+        seguiti.look();
+        ctrl.setFiltro(seguiti.seguito);
+      }}
+    >
+      Seguiti
+    </button>
+  );
+});
+
+/** The "Nuovo" mark over a card, while the list shows the followed profiles' evenings. */
+const NuovoMark = observer(function NuovoMark({ evento }: { evento: Evento }) {
+  return seguitiController().isNuovo(evento) ? <NuovoBadge className="rm-event-list__nuovo" /> : null;
+});
+
 const Body = observer(function Body({
   ctrl,
   listView,
@@ -186,12 +222,13 @@ const Body = observer(function Body({
         icon={calendarOutline}
         crossed
         title="Nessun evento"
-        body={emptyText(ctrl.query, ctrl.genereId)}
+        body={emptyText(ctrl.query, ctrl.genereId, ctrl.filtro !== undefined)}
         onRetry={() => void ctrl.load()}
       />
     );
   }
   if (!scrollEl) return null;
+  const marks = ctrl.filtro !== undefined;
   return (
     <>
       {probe}
@@ -215,6 +252,7 @@ const Body = observer(function Body({
           : { defaultItemHeight: CARD_ITEM_HEIGHT })}
         itemContent={(_, e) => (
           <div className={listView ? 'rm-event-list__row' : 'rm-event-list__card'}>
+            {marks && <NuovoMark evento={e} />}
             {listView ? <EventRow evento={e} onTap={tapOf(e)} /> : <EventCard evento={e} onTap={tapOf(e)} />}
           </div>
         )}
@@ -276,6 +314,7 @@ export const EventListTab = observer(function EventListTab() {
             {/* the four periods take the whole width; the view switch sits at the end of the genre row */}
             <div className="rm-event-list-tools__row">
               <GenreFilter ctrl={ctrl} />
+              <SeguitiChip ctrl={ctrl} />
               <IonButton
                 fill="clear"
                 // brand red: a plain button in a toolbar takes the toolbar's text colour

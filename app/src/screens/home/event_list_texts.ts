@@ -16,9 +16,10 @@ export function bodyKind(s: { loading: boolean; loadError: string | undefined; e
 }
 
 /** The text under "Nessun evento", after the filters that emptied the list. */
-export function emptyText(query: string, genereId: number | undefined): string {
+export function emptyText(query: string, genereId: number | undefined, seguiti = false): string {
   const q = query.trim();
   if (q) return `Nessun evento corrisponde a "${q}".`;
+  if (seguiti) return 'Nessuna serata dei profili che segui: tocca «Segui» sulla pagina di un DJ, di una scuola o di un locale.';
   if (genereId === undefined) return 'Non ci sono eventi per questo filtro.';
   return 'Nessun evento per questo genere/filtro.';
 }

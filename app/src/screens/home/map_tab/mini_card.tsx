@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { format } from 'date-fns';
 import { it } from 'date-fns/locale';
 import type { Evento } from '../../../models/evento';
-import { EventCover } from '../../../widgets/event_card';
+import { cardLabels, EventCover } from '../../../widgets/event_card';
 import { ValidazioneBadge } from '../../../widgets/validazione';
 import { CardTitle } from '../../../widgets/card_title';
 
@@ -18,7 +18,7 @@ function MiniCard({ evento, onTap }: { evento: Evento; onTap: () => void }) {
     <article className="rm-mini-card" onClick={onTap}>
       <div className="rm-mini-card__cover">
         {/* not dimmed for cancelled events here: the badge says it */}
-        <EventCover src={evento.locandinaCardUrl} fallback={evento.locandinaUrl} iconSize={26} />
+        <EventCover src={evento.locandinaCardUrl} fallback={evento.locandinaUrl} srcSet={cardLabels(evento).srcset} sizes="100px" iconSize={26} />
         <div className="rm-mini-card__badge">
           <ValidazioneBadge stato={evento.stato_validazione} />
         </div>
