@@ -22,6 +22,7 @@ import { shareSheet, type ShareSheet } from '../platform/share';
 import { clipboard, type ClipboardAdapter } from '../platform/clipboard';
 import { MapLauncher } from '../utils/map_launcher';
 import { showSnackbar } from '../widgets/notices';
+import { useRefocusOnFlip } from '../widgets/refocus_on_flip';
 import { EventCover } from '../widgets/event_card';
 import { ValidazioneBadge, ValidazioneBox } from '../widgets/validazione';
 import {
@@ -299,22 +300,7 @@ function SerataWidgets({ state }: { state: _EventDetailScreenState }) {
 const TopBarHeart = observer(function TopBarHeart({ evento }: { evento: Evento }) {
   const favorites = registry.find(FavoritesController);
   const on = favorites.isFavorite(evento.guid);
-  const ref = useRef<HTMLIonButtonElement>(null);
-  const refocus = useRef(false);
-  // the button is made anew when it flips: a keyboard user keeps the focus on it
-  useEffect(() => {
-    if (!refocus.current) return;
-    refocus.current = false;
-    const el = ref.current;
-    // its inner button is drawn a frame or two after the element
-    let frames = 30;
-    const focus = () => {
-      const inner = el?.shadowRoot?.querySelector('button');
-      if (inner) inner.focus();
-      else if (frames-- > 0) requestAnimationFrame(focus);
-    };
-    focus();
-  }, [on]);
+  const { ref, pressed } = useRefocusOnFlip(on);
   return (
     // Ionic copies aria attributes to its inner button only when it is created
     <IonButton
@@ -324,7 +310,7 @@ const TopBarHeart = observer(function TopBarHeart({ evento }: { evento: Evento }
       title="Preferito"
       aria-pressed={on ? 'true' : 'false'}
       onClick={(ev) => {
-        refocus.current = (ev.currentTarget as HTMLElement).matches(':focus-within');
+        pressed(ev);
         void favorites.toggle(evento).catch(() => undefined);
       }}
     >

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonButton, IonIcon } from '@ionic/react';
 import { addOutline, checkmark } from 'ionicons/icons';
 import { seguitiController, type SeguitiController } from '../controllers/seguiti_controller';
 import type { NuovoSeguito } from '../services/seguiti_service';
 import { showSnackbar } from './notices';
+import { useRefocusOnFlip } from './refocus_on_flip';
 import './follow_button.css';
 
 /**
@@ -21,21 +22,7 @@ export const FollowButton = observer(function FollowButton({
   const [ctrl] = useState(() => controller ?? seguitiController());
   const [busy, setBusy] = useState(false);
   const on = ctrl.isFollowed(profilo.tipo, profilo.guid);
-  const ref = useRef<HTMLIonButtonElement>(null);
-  const refocus = useRef(false);
-  // the button is made anew when it flips (Ionic copies aria attributes only when it is created):
-  // a keyboard user keeps the focus on it
-  useEffect(() => {
-    if (!refocus.current) return;
-    refocus.current = false;
-    let frames = 30;
-    const focus = () => {
-      const inner = ref.current?.shadowRoot?.querySelector('button');
-      if (inner) inner.focus();
-      else if (frames-- > 0) requestAnimationFrame(focus);
-    };
-    focus();
-  }, [on]);
+  const { ref, pressed } = useRefocusOnFlip(on);
 
   return (
     <IonButton
@@ -47,7 +34,7 @@ export const FollowButton = observer(function FollowButton({
       aria-pressed={on ? 'true' : 'false'}
       disabled={!ctrl.loaded || busy}
       onClick={(ev) => {
-        refocus.current = (ev.currentTarget as HTMLElement).matches(':focus-within');
+        pressed(ev);
         setBusy(true);
         ctrl
           .toggle(profilo)
