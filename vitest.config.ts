@@ -26,7 +26,12 @@ export default defineConfig({
       },
       {
         plugins: [react(), baseMapData()],
-        optimizeDeps: { include: ['@ionic/react', 'react', 'react-dom', 'react-dom/client', 'mobx', 'mobx-react-lite', 'vitest-browser-react', 'react-leaflet', 'leaflet', 'leaflet.markercluster', 'react-virtuoso', 'date-fns', 'date-fns/locale', 'ionicons/icons'] },
+        optimizeDeps: {
+          include: ['@ionic/react', 'react', 'react-dom', 'react-dom/client', 'mobx', 'mobx-react-lite', 'vitest-browser-react', 'react-leaflet', 'leaflet', 'leaflet.markercluster', 'react-virtuoso', 'date-fns', 'date-fns/locale', 'ionicons/icons'],
+          // as in the app's build: the device database's worker and wasm are served as they are,
+          // never pre-bundled (found late, it would make Vite reload the page under a running test)
+          exclude: ['@sqlite.org/sqlite-wasm'],
+        },
         test: {
           name: 'browser',
           include: ['app/src/**/*.browser.test.tsx'],
