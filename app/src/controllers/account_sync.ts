@@ -7,5 +7,5 @@ export type AccountChange = 'accesso' | 'ripristino' | 'preferiti' | 'uscita';
  * address forgotten at sign-out. Never fails; its code loads then, not at start.
  */
 export function accountSync(change: AccountChange): void {
-  void import('./account_sync_work').then((m) => m.runAccountSync(change), () => undefined);
+  void import('./account_sync_work').then((m) => m.runAccountSync(change)).catch(() => undefined);
 }
