@@ -265,14 +265,14 @@ function _descrizione(tipo: TipoSerata, row: Insertable<EventiTable>, r: Rng): s
   return parti.join(' ');
 }
 
-function _evento(spec: EventoSpec, clock: Orologio, slugs: Set<string>): EventoDemo {
-  const r = new Rng(`evento:${spec.key}`);
-  const f = spec.forza ?? {};
-  const tema = TEMI[spec.tema % TEMI.length]!;
-  const titolo = spec.titolo ?? tema.titolo;
-  const dataevento = addDays(clock.today, spec.giorno);
-  const review = spec.review ?? 'accepted';
-  const tipo: TipoSerata = spec.tipo ?? 'social';
+function _evento(voce: EventoSpec, clock: Orologio, slugs: Set<string>): EventoDemo {
+  const r = new Rng(`evento:${voce.key}`);
+  const f = voce.forza ?? {};
+  const tema = TEMI[voce.tema % TEMI.length]!;
+  const titolo = voce.titolo ?? tema.titolo;
+  const dataevento = addDays(clock.today, voce.giorno);
+  const review = voce.review ?? 'accepted';
+  const tipo: TipoSerata = voce.tipo ?? 'social';
 
   const stati = ['none', 'none', 'none', 'none', 'none', 'none', 'confermato', 'confermato', 'ultimi_posti', 'sold_out', 'annullato'];
   const stato = (f.stato_validazione as string | undefined) ?? r.pick(stati);
@@ -284,14 +284,14 @@ function _evento(spec: EventoSpec, clock: Orologio, slugs: Set<string>): EventoD
 
   let slug: string | null = null;
   if (r.chance(0.6)) {
-    const base = _slugify(`${titolo} ${spec.luogo.citta.nome} ${dataevento}`);
+    const base = _slugify(`${titolo} ${voce.luogo.citta.nome} ${dataevento}`);
     slug = base;
     for (let n = 2; slugs.has(slug); n++) slug = `${base}-${n}`;
     slugs.add(slug);
   }
 
   // one DJ named once
-  const djs = [...new Set((spec.djs ?? []).filter((d): d is string => !!d))];
+  const djs = [...new Set((voce.djs ?? []).filter((d): d is string => !!d))];
   const stage = tipo !== 'stage' && r.chance(0.25);
   const animazione = r.chance(tipo === 'festival' || tipo === 'festa' ? 0.5 : 0.2);
   const taxi = r.chance(0.12);
@@ -303,22 +303,22 @@ function _evento(spec: EventoSpec, clock: Orologio, slugs: Set<string>): EventoD
   const aggiornato = r.chance(0.2);
   const guid = r.guid();
   // the stamps of an evening come before it: created, then checked, then updated
-  const finoA = spec.giorno < 0 ? (1 - spec.giorno) * 24 : 0;
+  const finoA = voce.giorno < 0 ? (1 - voce.giorno) * 24 : 0;
 
   const row: Insertable<EventiTable> = {
     guid,
     slug,
-    serie_id: spec.serie ?? null,
-    idutente_creatore: spec.creatore,
+    serie_id: voce.serie ?? null,
+    idutente_creatore: voce.creatore,
     review_status: review,
     titolo,
-    sede_nome: spec.luogo.sede_nome,
+    sede_nome: voce.luogo.sede_nome,
     dataevento,
-    orainizio: spec.ora,
+    orainizio: voce.ora,
     durata_minuti: r.pick([null, 180, 240, 240, 300, 360]),
-    indirizzo: spec.luogo.indirizzo,
-    lat: senzaCoordinate ? null : spec.luogo.lat,
-    lng: senzaCoordinate ? null : spec.luogo.lng,
+    indirizzo: voce.luogo.indirizzo,
+    lat: senzaCoordinate ? null : voce.luogo.lat,
+    lng: senzaCoordinate ? null : voce.luogo.lng,
     dettagli: null,
     locandina_path: senzaLocandina ? null : demoMediaPath(FILES.poster(guid)),
     pagamento_tipo: prezzo,
@@ -329,7 +329,7 @@ function _evento(spec: EventoSpec, clock: Orologio, slugs: Set<string>): EventoD
     kpi_views: review === 'accepted' ? r.int(0, 900) : 0,
     kpi_telefono_click: review === 'accepted' ? r.int(0, 40) : 0,
     aggiornato_il: aggiornato ? clock.prima(finoA + r.int(1, 72)) : null,
-    aggiornato_da: aggiornato ? (r.chance(0.3) ? 'Redazione Ritmaro' : spec.nomeCreatore) : null,
+    aggiornato_da: aggiornato ? (r.chance(0.3) ? 'Redazione Ritmaro' : voce.nomeCreatore) : null,
     stato_validazione: stato,
     validato_il: stato === 'none' ? null : clock.prima(finoA + r.int(1, 90)),
     dj_nome: djs[0] ?? null,
@@ -338,7 +338,7 @@ function _evento(spec: EventoSpec, clock: Orologio, slugs: Set<string>): EventoD
     stage_preserata: stage ? 1 : 0,
     stage_tipo: stage ? r.pick(['Salsa cubana', 'Bachata sensual', 'Kizomba', 'Rueda de casino', 'Lady style']) + ' ' + r.pick(['base', 'intermedio', 'open level']) : null,
     // the workshop comes before the social: an hour or an hour and a half before the start
-    stage_orario: stage ? _alle(spec.ora, -r.pick([60, 90])) : null,
+    stage_orario: stage ? _alle(voce.ora, -r.pick([60, 90])) : null,
     stage_scuola_maestri: stage ? r.pick(MAESTRI) : null,
     animazione: animazione ? 1 : 0,
     animatore_nome: animazione ? r.pick(ANIMATORI) : null,
@@ -353,33 +353,33 @@ function _evento(spec: EventoSpec, clock: Orologio, slugs: Set<string>): EventoD
     consumazione_obbligatoria: consumazione ? 1 : 0,
     consumazione_importo: consumazione && r.chance(0.6) ? r.pick([5, 8, 10]) : null,
     cena_possibile: cena ? 1 : 0,
-    cena_orario: cena ? _alle(spec.ora, -r.pick([90, 120])) : null,
+    cena_orario: cena ? _alle(voce.ora, -r.pick([90, 120])) : null,
     cena_note: cena ? r.pick(['Menù cubano su prenotazione', 'Cena a buffet con piatti caraibici', 'Apericena incluso con la consumazione']) : null,
     note_libere: r.chance(0.15) ? r.pick(['Si consiglia la prenotazione.', 'Evento adatto a tutte le età.', 'Area fumatori esterna riscaldata.']) : null,
     creato: clock.prima(finoA + r.int(96, 24 * 30)),
     // online some hours to four days after it was made (its own draw, so the rest of the world stays as it was)
-    pubblicato_il: review === 'accepted' ? clock.prima(finoA + new Rng(`pubblicato:${spec.key}`).int(1, 95)) : null,
+    pubblicato_il: review === 'accepted' ? clock.prima(finoA + new Rng(`pubblicato:${voce.key}`).int(1, 95)) : null,
   };
   const { prezzo: _p, senzaCoordinate: _c, senzaLocandina: _l, galleria: _g, ...colonne } = f;
   Object.assign(row, colonne);
-  if (row.stage_preserata === 1 && !row.stage_orario) row.stage_orario = _alle(spec.ora, -60);
-  if (row.cena_possibile === 1 && !row.cena_orario) row.cena_orario = _alle(spec.ora, -90);
+  if (row.stage_preserata === 1 && !row.stage_orario) row.stage_orario = _alle(voce.ora, -60);
+  if (row.cena_possibile === 1 && !row.cena_orario) row.cena_orario = _alle(voce.ora, -90);
   if (r.chance(0.9)) row.dettagli = _descrizione(tipo, row, r);
 
   const generi = [tema.genere, ...tema.altri.filter(() => r.chance(0.7))];
-  const immagini = galleria ? Array.from({ length: r.int(2, 4) }, (_, k) => foto(_seed(spec.key) % N_FOTO + k)) : [];
+  const immagini = galleria ? Array.from({ length: r.int(2, 4) }, (_, k) => foto(_seed(voce.key) % N_FOTO + k)) : [];
   const poster: ImageJob | undefined = row.locandina_path === demoMediaPath(FILES.poster(guid))
     ? {
       file: FILES.poster(guid),
       width: 600,
       card: true,
       svg: eventPosterSvg({
-        titolo, dataevento, orainizio: spec.ora, sede_nome: spec.luogo.sede_nome, citta: spec.luogo.citta.nome,
-        genere: tema.genere, seed: _seed(spec.key),
+        titolo, dataevento, orainizio: voce.ora, sede_nome: voce.luogo.sede_nome, citta: voce.luogo.citta.nome,
+        genere: tema.genere, seed: _seed(voce.key),
       }),
     }
     : undefined;
-  return { row, poster, generi: [...new Set(generi)], ospiti: spec.ospiti ?? [], immagini };
+  return { row, poster, generi: [...new Set(generi)], ospiti: voce.ospiti ?? [], immagini };
 }
 
 // --- loader
