@@ -1,23 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildTestApp } from '../testing/test_helpers.js';
+import { buildTestApp, registerTestUser } from '../testing/test_helpers.js';
 
 let app: FastifyInstance;
 beforeAll(async () => { app = await buildTestApp(); });
 afterAll(async () => { await app.close(); });
 
-async function signUp(email: string, extra: Record<string, unknown> = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/auth/register.php',
-    payload: {
-      email, password: 'segreta123', terms: 1, ruolo: 'user', nome: 'Anna', cognome: 'Verdi', data_nascita: '1990-01-01', ...extra,
-    },
-  });
-  const body = res.json();
-  expect(body.ok).toBe(true);
-  return { token: body.token as string, id: body.user.idutente as number };
-}
+const signUp = (email: string, extra: Record<string, unknown> = {}) => registerTestUser(app, email, extra);
 
 const call = (method: 'GET' | 'POST', url: string, token?: string, payload?: Record<string, unknown>) =>
   app.inject({ method, url: `/api${url}`, payload, headers: token ? { authorization: `Bearer ${token}` } : {} });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import type { EventiTable } from '../db/schema.js';
-import { buildTestApp } from '../testing/test_helpers.js';
+import { buildTestApp, registerTestUser } from '../testing/test_helpers.js';
 
 const NOW = new Date('2026-03-14T19:00:00Z');
 const BASE = 'https://ritmaro.example';
@@ -12,18 +12,7 @@ let app: FastifyInstance;
 
 interface Account { token: string; id: number; guid: string }
 
-async function signUp(email: string, extra: Record<string, unknown> = {}): Promise<Account> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/auth/register.php',
-    payload: {
-      email, password: 'segreta123', terms: 1, ruolo: 'user', nome: 'Anna', cognome: 'Verdi', data_nascita: '1990-01-01', ...extra,
-    },
-  });
-  const body = res.json();
-  expect(body.ok).toBe(true);
-  return { token: body.token, id: body.user.idutente, guid: body.user.guid };
-}
+const signUp = (email: string, extra: Record<string, unknown> = {}) => registerTestUser(app, email, extra);
 
 const call = (method: 'GET' | 'POST' | 'PUT', url: string, token?: string, payload?: unknown) =>
   app.inject({

@@ -19,3 +19,19 @@ export async function buildTestApp(over: TestOverrides = {}, deps: AppDeps = {})
   app.addHook('onClose', async () => fs.rmSync(dataDir, { recursive: true, force: true }));
   return Object.assign(app, { dataDir });
 }
+
+/** A new account through the real registration (a user unless `extra` says otherwise): its token, id and guid. */
+export async function registerTestUser(
+  app: FastifyInstance, email: string, extra: Record<string, unknown> = {},
+): Promise<{ token: string; id: number; guid: string }> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/register.php',
+    payload: {
+      email, password: 'segreta123', terms: 1, ruolo: 'user', nome: 'Anna', cognome: 'Verdi', data_nascita: '1990-01-01', ...extra,
+    },
+  });
+  const body = res.json();
+  if (body.ok !== true) throw new Error(`registration failed: ${res.body}`);
+  return { token: body.token, id: body.user.idutente, guid: body.user.guid };
+}
